@@ -1,0 +1,67 @@
+// The JSON reading rules every record follows. Nothing here throws.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = Record<string, unknown>;
+
+/** A plain JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Absent and null give undefined; a string stays as it is; anything else becomes its text form. */
+export function textOrNone(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text form with a default for absent or null; an empty string stays empty. */
+export function textOr(value: unknown, fallback: string): string {
+  return textOrNone(value) ?? fallback;
+}
+
+/** True exactly for the JSON boolean true. */
+export function trueOnlyForTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** False exactly for the JSON boolean false. */
+export function falseOnlyForFalse(value: unknown): boolean {
+  return value !== false;
+}
+
+/** A JSON integer (JavaScript cannot tell 2 from 2.0, so 2.0 counts as one). */
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** An integer, else the fallback: numeric strings and fractions do not count. */
+export function intOr(value: unknown, fallback: number): number {
+  return isJsonInteger(value) ? value : fallback;
+}
+
+/** An integer, or a text form that is a plain decimal integer; else undefined. */
+export function intOrDecimalText(value: unknown): number | undefined {
+  if (isJsonInteger(value)) return value;
+  const text = textOrNone(value);
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const parsed = Number(trimmed);
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+/** The `items` list of an answer: only its JSON objects, in order. */
+export function itemsOf(body: unknown): JsonObject[] {
+  if (!isJsonObject(body)) return [];
+  const items = body.items;
+  if (!Array.isArray(items)) return [];
+  return items.filter(isJsonObject);
+}
