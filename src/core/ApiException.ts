@@ -1,0 +1,37 @@
+/**
+ * The one error a failed exchange with the REST server becomes: a machine code and a text ready
+ * to show to the user.
+ */
+export class ApiException extends Error {
+  static readonly networkTimeout = new ApiException(
+    'NETWORK_TIMEOUT',
+    'Сервер не отвечает. Попробуйте ещё раз через минуту.',
+  );
+
+  static readonly networkError = new ApiException(
+    'NETWORK_ERROR',
+    'Не удалось выполнить запрос. Проверьте интернет.',
+  );
+
+  static readonly uploadFailed = new ApiException('UPLOAD_FAILED', 'Не удалось загрузить файл.');
+
+  static readonly refreshTokenMissing = new ApiException(
+    'REFRESH_TOKEN_MISSING',
+    'Войдите в аккаунт.',
+  );
+
+  override readonly name = 'ApiException';
+
+  constructor(
+    readonly code: string,
+    override readonly message: string,
+    readonly requestId?: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}): ${this.message}`;
+  }
+}
