@@ -1,6 +1,10 @@
-// The JSON reading rules every record follows. Nothing here throws.
+// The JSON reading rules every record follows. The lenient readers never throw; the required
+// readers, for the strict records of the sign-in exchange, throw a FormatError.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import { parseIsoInstant } from './instant';
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = Record<string, unknown>;
 
 /** A plain JSON object (not null, not a list). */
@@ -18,7 +22,7 @@ export function textOrNone(value: unknown): string | undefined {
   try {
     return JSON.stringify(value);
   } catch {
-    return String(value);
+    return Object.prototype.toString.call(value);
   }
 }
 
@@ -58,10 +62,46 @@ export function intOrDecimalText(value: unknown): number | undefined {
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
+/** The text form read as an ISO-8601 instant in microseconds; undefined when absent or unparsable. */
+export function instantOrNone(value: unknown): number | undefined {
+  const text = textOrNone(value);
+  return text === undefined ? undefined : parseIsoInstant(text);
+}
+
 /** The `items` list of an answer: only its JSON objects, in order. */
 export function itemsOf(body: unknown): JsonObject[] {
   if (!isJsonObject(body)) return [];
   const items = body.items;
   if (!Array.isArray(items)) return [];
   return items.filter(isJsonObject);
+}
+
+/** A strict record met a missing key or a value of the wrong type. Names the key, never the value. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** The string under `key`; anything else (absent, null, a number) throws. */
+export function requiredText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new FormatError(`"${key}" must be a string`);
+  return value;
+}
+
+/** The JSON object under `key`; anything else throws. */
+export function requiredObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (!isJsonObject(value)) throw new FormatError(`"${key}" must be an object`);
+  return value;
+}
+
+/** The boolean under `key`, false when absent or null; any other type throws. */
+export function booleanOrFalse(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new FormatError(`"${key}" must be a boolean`);
+  return value;
 }
