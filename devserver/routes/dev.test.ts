@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX, type RouteModule, type ServerContext } from '../context.js';
+import { buildServer } from '../server.js';
+import { routeModules } from './index.js';
+
+let ctx: ServerContext;
+const probes: RouteModule = {
+  register(app, context) {
+    ctx = context;
+    app.get(`${API_PREFIX}/probe/me`, (request) => ({ userId: context.requireUser(request) }));
+    app.get(`${API_PREFIX}/probe/items/:id/likes`, () => ({ likes: 0 }));
+  },
+};
+
+function dev(app: FastifyInstance, control: string, body: unknown) {
+  return app.inject({ method: 'POST', url: `/__dev/${control}`, payload: body as object });
+}
+
+function errorCode(response: { json: () => unknown }): unknown {
+  return (response.json() as { error: { code: unknown } }).error.code;
+}
+
+describe('test controls', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await buildServer({ dev: true }, [...routeModules, probes]);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it.each([
+    ['our error body by default', { path: '/health', status: 503 }, 'application/json', null],
+    ['a JSON body', { path: '/api/v1/health', status: 500, body: [1] }, 'application/json', '[1]'],
+    [
+      'a text body',
+      { path: '/health', status: 502, body: '<p>шлюз</p>' },
+      'text/plain',
+      '<p>шлюз</p>',
+    ],
+    ['a JSON null', { path: '/health', status: 200, body: null }, 'application/json', 'null'],
+  ])('fail-next answers the next matching request with %s', async (_name, rule, type, body) => {
+    expect((await dev(app, 'fail-next', rule)).statusCode).toBe(200);
+    const failed = await app.inject({ method: 'GET', url: '/api/v1/health?x=1' });
+    expect(failed.statusCode).toBe(rule.status);
+    expect(failed.headers['content-type']).toMatch(new RegExp(`^${type}`));
+    if (body !== null) expect(failed.body).toBe(body);
+    else expect(errorCode(failed)).toBe('DEV_FAILURE');
+    // Only the next one.
+    const next = await app.inject({ method: 'GET', url: '/api/v1/health' });
+    expect(next.json()).toEqual({ ok: true });
+  });
+
+  it('fail-next honours method, wildcard segments and times, and beats the auth check', async () => {
+    await dev(app, 'fail-next', { method: 'post', path: '/probe/items/*/likes', status: 500 });
+    await dev(app, 'fail-next', { path: '/probe/items/*/likes', status: 429, times: 2 });
+    const get = (id: string) =>
+      app.inject({ method: 'GET', url: `/api/v1/probe/items/${id}/likes` });
+
+    expect((await get('a')).statusCode).toBe(429);
+    expect((await get('b')).statusCode).toBe(429);
+    expect((await get('c')).statusCode).toBe(200);
+    const post = await app.inject({ method: 'POST', url: '/api/v1/probe/items/d/likes' });
+    expect(post.statusCode).toBe(500);
+
+    await dev(app, 'fail-next', { path: '/probe/me', status: 418 });
+    expect((await app.inject({ method: 'GET', url: '/api/v1/probe/me' })).statusCode).toBe(418);
+  });
+
+  it.each([
+    ['no path', 'fail-next', { status: 500 }],
+    ['a relative path', 'fail-next', { path: 'health', status: 500 }],
+    ['no status', 'fail-next', { path: '/health' }],
+    ['a status out of range', 'fail-next', { path: '/health', status: 99 }],
+    ['a fractional times', 'hang-next', { path: '/health', times: 1.5 }],
+    ['a body that is not an object', 'hang-next', ['/health']],
+    ['both token and user', 'expire-token', { accessToken: 'a', userId: 'u' }],
+    ['neither token nor user', 'expire-token', {}],
+  ])('refuses %s with VALIDATION_ERROR', async (_name, control, body) => {
+    const response = await dev(app, control, body);
+    expect(response.statusCode).toBe(400);
+    expect(errorCode(response)).toBe('VALIDATION_ERROR');
+  });
+
+  it('hang-next holds the matching request until reset, others go on', async () => {
+    await dev(app, 'hang-next', { method: 'GET', path: '/health' });
+    let answered = false;
+    const hung = app.inject({ method: 'GET', url: '/api/v1/health' }).then((response) => {
+      answered = true;
+      return response;
+    });
+
+    const other = await app.inject({ method: 'GET', url: '/api/v1/health' });
+    expect(other.json()).toEqual({ ok: true });
+    expect(answered).toBe(false);
+
+    expect((await dev(app, 'reset', {})).json()).toEqual({ ok: true });
+    const released = await hung;
+    expect(released.statusCode).toBe(503);
+    expect(errorCode(released)).toBe('DEV_FAILURE');
+  });
+
+  it('stopping the server lets a hung request go', async () => {
+    await dev(app, 'hang-next', { path: '/health' });
+    const hung = app.inject({ method: 'GET', url: '/api/v1/health' });
+    await app.inject({ method: 'GET', url: '/api/v1/nope' });
+    await app.close();
+    expect((await hung).statusCode).toBe(503);
+  });
+
+  it('expire-token ends one access token or every one of a user', async () => {
+    const me = (token: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/api/v1/probe/me',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const a1 = ctx.state.tokens.issue('a');
+    const a2 = ctx.state.tokens.issue('a');
+    const b = ctx.state.tokens.issue('b');
+
+    expect((await dev(app, 'expire-token', { accessToken: a1.accessToken })).json()).toEqual({
+      expired: 1,
+    });
+    expect(errorCode(await me(a1.accessToken))).toBe('ACCESS_TOKEN_INVALID');
+    expect((await me(a2.accessToken)).statusCode).toBe(200);
+
+    expect((await dev(app, 'expire-token', { userId: 'a' })).json()).toEqual({ expired: 1 });
+    expect(errorCode(await me(a2.accessToken))).toBe('ACCESS_TOKEN_INVALID');
+    expect((await me(b.accessToken)).statusCode).toBe(200);
+  });
+
+  it('reset forgets tokens and injected faults', async () => {
+    const { accessToken } = ctx.state.tokens.issue('a');
+    await dev(app, 'fail-next', { path: '/health', status: 500 });
+    await dev(app, 'reset', {});
+    expect((await app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode).toBe(200);
+    const me = await app.inject({
+      method: 'GET',
+      url: '/api/v1/probe/me',
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    expect(errorCode(me)).toBe('ACCESS_TOKEN_INVALID');
+  });
+});
+
+describe('production mode', () => {
+  it('has no test controls', async () => {
+    const app = await buildServer({ dev: false });
+    try {
+      for (const control of ['reset', 'fail-next', 'hang-next', 'expire-token']) {
+        const response = await dev(app, control, { path: '/health', status: 500 });
+        expect(response.statusCode, control).toBe(404);
+        expect(errorCode(response)).toBe('NOT_FOUND');
+      }
+      expect((await app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

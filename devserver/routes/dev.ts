@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  type JsonObject,
+  objectBody,
+  optionalInteger,
+  optionalText,
+  requiredInteger,
+  requiredText,
+} from '../body.js';
+import { API_PREFIX, DEV_PREFIX, apiPath, type ServerContext } from '../context.js';
+import { ApiError, sendError, validationError } from '../errors.js';
+import type { FaultMatch } from '../faults.js';
+
+const MAX_TIMES = 1000;
+
+function devFailure(status: number, message: string): ApiError {
+  return new ApiError(status, 'DEV_FAILURE', message);
+}
+
+/** `{ method?, path, times? }`: which requests a fault applies to and how many of them. */
+function faultTarget(body: JsonObject): { match: FaultMatch; times: number } {
+  const method = optionalText(body, 'method')?.toUpperCase() ?? null;
+  let path = requiredText(body, 'path');
+  // Accept the full API path as well as the path after the prefix.
+  if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`))
+    path = path.slice(API_PREFIX.length);
+  if (!path.startsWith('/')) {
+    throw validationError('Путь должен начинаться с «/».', { field: 'path' });
+  }
+  const times = optionalInteger(body, 'times', { min: 1, max: MAX_TIMES }) ?? 1;
+  return { match: { method, path }, times };
+}
+
+/**
+ * Test controls, registered only in development mode. They need no sign-in: journeys call them
+ * directly to set up what the app should meet.
+ */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  if (!ctx.dev) return;
+  const { state } = ctx;
+
+  // Injected faults answer before routing-specific work (auth, body parsing) happens.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = apiPath(request.url);
+    if (path === null) return;
+    const fault = state.faults.take(request.method, path);
+    if (fault === null) return;
+    if (fault.kind === 'hang') {
+      await state.faults.hold();
+      return sendError(request, reply, devFailure(503, 'Запрос прерван.'));
+    }
+    const { status, body } = fault.answer;
+    if (body === undefined) {
+      return sendError(request, reply, devFailure(status, 'Сбой, заданный для проверки.'));
+    }
+    // A text body goes out verbatim, as a server behind a broken proxy would answer.
+    if (typeof body === 'string')
+      return reply.code(status).type('text/plain; charset=utf-8').send(body);
+    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+  });
+
+  app.post(`${DEV_PREFIX}/reset`, () => {
+    state.reset();
+    return { ok: true };
+  });
+
+  app.post(`${DEV_PREFIX}/fail-next`, (request) => {
+    const body = objectBody(request);
+    const { match, times } = faultTarget(body);
+    const status = requiredInteger(body, 'status', { min: 200, max: 599 });
+    state.faults.add(match, { kind: 'fail', answer: { status, body: body.body } }, times);
+    return { ok: true };
+  });
+
+  app.post(`${DEV_PREFIX}/hang-next`, (request) => {
+    const { match, times } = faultTarget(objectBody(request));
+    state.faults.add(match, { kind: 'hang' }, times);
+    return { ok: true };
+  });
+
+  app.post(`${DEV_PREFIX}/expire-token`, (request) => {
+    const body = objectBody(request);
+    const accessToken = optionalText(body, 'accessToken');
+    const userId = optionalText(body, 'userId');
+    if (accessToken !== null && userId === null) {
+      return { expired: state.tokens.expireAccessToken(accessToken) ? 1 : 0 };
+    }
+    if (userId !== null && accessToken === null) {
+      return { expired: state.tokens.expireUser(userId) };
+    }
+    throw validationError('Укажите либо accessToken, либо userId.');
+  });
+}

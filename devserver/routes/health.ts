@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, type ServerContext } from '../context.js';
+
+export function register(app: FastifyInstance, _ctx: ServerContext): void {
+  app.get(`${API_PREFIX}/health`, () => ({ ok: true }));
+}

@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { RouteModule, ServerContext } from './context.js';
+import { originCheck, registerCors } from './cors.js';
+import { notFound, sendError, toApiError } from './errors.js';
+import { routeModules } from './routes/index.js';
+import { DevState } from './state.js';
+import { registerStaticFiles } from './staticFiles.js';
+
+/** Raw uploads (photos, videos, voice notes) go up to this size; JSON bodies share the limit. */
+export const BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** Development mode: test controls under `/__dev/` and development-only answers. */
+  readonly dev: boolean;
+  /** The built app to serve from `/`. */
+  readonly staticDir?: string;
+  readonly accessTokenTtlMs?: number;
+  /** Other origins whose pages may call the API; see `originCheck` for the default. */
+  readonly corsOrigins?: readonly string[];
+}
+
+function registerBodyParsers(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    if (request.routeOptions.config.rawBody === true) {
+      done(null, body);
+    } else if (body.length === 0) {
+      // An empty body is no body, not a malformed one.
+      done(null, undefined);
+    } else {
+      void parseJson(request, body.toString('utf8'), done);
+    }
+  });
+  // Everything else arrives as bytes, for the raw uploads.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    done(null, body);
+  });
+}
+
+/** Builds the server, ready to listen or take injected requests. */
+export async function buildServer(
+  options: ServerOptions,
+  modules: readonly RouteModule[] = routeModules,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    genReqId: () => randomUUID(),
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Open event streams and kept-alive sockets must not hold up a stop.
+    forceCloseConnections: true,
+    // Addresses the router cannot decode get our error body too.
+    frameworkErrors: (error, request, reply) => {
+      void sendError(request, reply, toApiError(error));
+    },
+  });
+  const state = new DevState({ accessTokenTtlMs: options.accessTokenTtlMs });
+  const ctx: ServerContext = {
+    dev: options.dev,
+    state,
+    requireUser: (request) => state.tokens.requireUser(request),
+  };
+
+  registerBodyParsers(app);
+  app.setErrorHandler((error, request, reply) => sendError(request, reply, toApiError(error)));
+  app.setNotFoundHandler((request, reply) => sendError(request, reply, notFound()));
+  registerCors(app, originCheck(options.dev, options.corsOrigins));
+  for (const module of modules) module.register(app, ctx);
+  if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);
+  // Requests held by a test control are let go, so that stopping never waits for them.
+  app.addHook('preClose', (done) => {
+    state.faults.clear();
+    done();
+  });
+
+  await app.ready();
+  return app;
+}
