@@ -1,0 +1,158 @@
+import type { ReactNode } from 'react';
+import { Navigator, type PageEntry } from '../ui/navigation/Navigator';
+import { SnackBarController } from '../ui/navigation/SnackBarController';
+import {
+  addMembersRouteArgs,
+  addToGroupRouteArgs,
+  callRouteArgs,
+  chatRouteArgs,
+  conversationProfileArgs,
+  mediaRouteArgs,
+  shareContactRouteArgs,
+  shellTabIndex,
+  smsRouteArgs,
+} from './routeArguments';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+
+export interface AppRoute {
+  readonly path: string;
+  readonly screen: string;
+  readonly build: (entry: PageEntry) => ReactNode;
+}
+
+function conversationIdOf(entry: PageEntry): string {
+  return entry.match?.params.conversationId ?? '';
+}
+
+function placeholder(screen: string, args: (entry: PageEntry) => unknown = () => undefined) {
+  return (entry: PageEntry) => <PlaceholderScreen screen={screen} args={args(entry)} />;
+}
+
+/** The route table, in the router's order: every location of the app maps to one screen. */
+export const appRoutes: readonly AppRoute[] = [
+  { path: '/', screen: 'SplashScreen', build: placeholder('SplashScreen') },
+  { path: '/onboarding', screen: 'OnboardingScreen', build: placeholder('OnboardingScreen') },
+  { path: '/auth/phone', screen: 'AuthPhoneScreen', build: placeholder('AuthPhoneScreen') },
+  {
+    path: '/auth/sms',
+    screen: 'AuthSmsScreen',
+    build: placeholder('AuthSmsScreen', (e) => smsRouteArgs(e.extra)),
+  },
+  {
+    path: '/profile/create',
+    screen: 'CreateProfileScreen',
+    build: placeholder('CreateProfileScreen'),
+  },
+  {
+    path: '/profile/avatar',
+    screen: 'ChooseAvatarScreen',
+    build: placeholder('ChooseAvatarScreen'),
+  },
+  {
+    path: '/profile/ready',
+    screen: 'ProfileReadyScreen',
+    build: placeholder('ProfileReadyScreen'),
+  },
+  {
+    path: '/privacy-basics',
+    screen: 'PrivacyBasicsScreen',
+    build: placeholder('PrivacyBasicsScreen'),
+  },
+  {
+    path: '/app',
+    screen: 'AppShell',
+    build: placeholder('AppShell', (e) => ({
+      initialTab: shellTabIndex(e.match?.query.get('tab')),
+    })),
+  },
+  {
+    path: '/app/favorites',
+    screen: 'FavoriteMessagesScreen',
+    build: placeholder('FavoriteMessagesScreen'),
+  },
+  {
+    path: '/app/chats/:conversationId',
+    screen: 'ChatThreadScreen',
+    build: placeholder('ChatThreadScreen', (e) => chatRouteArgs(conversationIdOf(e), e.extra)),
+  },
+  {
+    path: '/app/chats/:conversationId/profile',
+    screen: 'ContactProfileScreen',
+    build: placeholder('ContactProfileScreen', (e) => ({
+      conversationId: conversationIdOf(e),
+      conversation: conversationProfileArgs(e.extra),
+    })),
+  },
+  {
+    path: '/app/chats/:conversationId/media',
+    screen: 'ContactMediaScreen',
+    build: placeholder('ContactMediaScreen', (e) => ({
+      conversationId: conversationIdOf(e),
+      ...mediaRouteArgs(e.extra),
+    })),
+  },
+  {
+    path: '/app/chats/:conversationId/search',
+    screen: 'ChatSearchScreen',
+    build: placeholder('ChatSearchScreen', (e) => ({ conversationId: conversationIdOf(e) })),
+  },
+  {
+    path: '/app/share-contact',
+    screen: 'ShareContactScreen',
+    build: placeholder('ShareContactScreen', (e) => shareContactRouteArgs(e.extra)),
+  },
+  {
+    path: '/app/chats/:conversationId/add-to-group',
+    screen: 'AddContactToGroupScreen',
+    build: placeholder('AddContactToGroupScreen', (e) => ({
+      conversationId: conversationIdOf(e),
+      ...addToGroupRouteArgs(e.extra),
+    })),
+  },
+  {
+    path: '/app/create-group',
+    screen: 'CreateGroupScreen',
+    build: placeholder('CreateGroupScreen'),
+  },
+  {
+    path: '/app/chats/:conversationId/add-members',
+    screen: 'AddGroupMembersScreen',
+    build: placeholder('AddGroupMembersScreen', (e) => ({
+      conversationId: conversationIdOf(e),
+      ...addMembersRouteArgs(e.extra),
+    })),
+  },
+  {
+    path: '/app/call-preview',
+    screen: 'CallPreviewScreen',
+    build: placeholder('CallPreviewScreen', (e) => callRouteArgs(e.extra)),
+  },
+];
+
+const routeByPattern = new Map(appRoutes.map((route) => [route.path, route]));
+
+/** Builds the screen of a page, or the not-found page for a location that matches no route. */
+export function buildPage(entry: PageEntry): ReactNode {
+  const route = entry.match ? routeByPattern.get(entry.match.pattern) : undefined;
+  return route ? route.build(entry) : <NotFoundScreen location={entry.location} />;
+}
+
+interface AppRouter {
+  readonly navigator: Navigator;
+  readonly snackBars: SnackBarController;
+}
+
+let router: AppRouter | undefined;
+
+/** The app's router, made on first use; every load starts at "/". */
+export function appRouter(): AppRouter {
+  router ??= {
+    navigator: new Navigator(
+      appRoutes.map((r) => r.path),
+      '/',
+    ),
+    snackBars: new SnackBarController(),
+  };
+  return router;
+}

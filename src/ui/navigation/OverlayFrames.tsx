@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { CloseOverlay } from './Navigator';
+
+export interface MenuEntry<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly icon?: ReactNode;
+  readonly destructive?: boolean;
+}
+
+/** Where a pop-up menu opens: a point on the screen or an element to hang under. */
+export type MenuAnchor = { readonly x: number; readonly y: number } | Element;
+
+export function DialogFrame({ close, children }: { close: CloseOverlay; children: ReactNode }) {
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        close(null);
+      }}
+      transitionDuration={0}
+      fullWidth
+      maxWidth="xs"
+    >
+      {children}
+    </Dialog>
+  );
+}
+
+export function SheetFrame({ close, children }: { close: CloseOverlay; children: ReactNode }) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => {
+        close(null);
+      }}
+      transitionDuration={0}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+export function MenuFrame<T>(props: {
+  close: CloseOverlay;
+  anchor: MenuAnchor;
+  entries: readonly MenuEntry<T>[];
+}) {
+  const { close, anchor, entries } = props;
+  const position = anchor instanceof Element ? undefined : { top: anchor.y, left: anchor.x };
+  return (
+    <Menu
+      open
+      onClose={() => {
+        close(null);
+      }}
+      transitionDuration={0}
+      {...(position
+        ? { anchorReference: 'anchorPosition' as const, anchorPosition: position }
+        : { anchorEl: anchor as Element })}
+    >
+      {entries.map((entry) => (
+        <MenuItem
+          key={entry.label}
+          onClick={() => {
+            close(entry.value);
+          }}
+          sx={entry.destructive ? { color: 'error.main' } : undefined}
+        >
+          {entry.icon ? (
+            <ListItemIcon sx={entry.destructive ? { color: 'error.main' } : undefined}>
+              {entry.icon}
+            </ListItemIcon>
+          ) : null}
+          <ListItemText>{entry.label}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
