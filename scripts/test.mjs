@@ -15,9 +15,9 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 let passed = 0;
 let failed = 0;
 
-function step(name, cmd, args) {
+function step(name, cmd, args, extraEnv = {}) {
   process.stdout.write(`\n== ${name}\n`);
-  const ok = run(cmd, args, { env }) === 0;
+  const ok = run(cmd, args, { env: { ...env, ...extraEnv } }) === 0;
   if (!ok) process.stdout.write(`== ${name} failed\n`);
   return ok;
 }
@@ -47,7 +47,8 @@ function vitest(name, projects) {
 check('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 vitest('unit', ['unit', 'components']);
-if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+// Journeys run the stand-in on a free port, so the app calls the API on its own origin.
+if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_API_BASE_URL: '/api/v1' })) {
   passed += 1;
   vitest('e2e', ['e2e']);
 } else {
