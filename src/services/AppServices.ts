@@ -1,0 +1,109 @@
+import { ApiClient } from '../core/ApiClient';
+import { defaultApiBaseUrl } from '../core/apiBaseUrl';
+import type { ValueNotifier } from '../core/ValueNotifier';
+import { AppPreferences } from '../data/auth/AppPreferences';
+import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
+import type { ChatMessage } from '../data/chats/ChatMessage';
+import { IndexedDbSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { cacheBustedUrl } from './cacheBustedUrl';
+import { SharedChatState } from './SharedChatState';
+
+/** The services made so far; each is made on its first read. */
+interface MadeServices {
+  apiClient?: ApiClient;
+  secureStorage?: SecureStorage;
+  tokenStorage?: SecureTokenStorage;
+  preferences?: AppPreferences;
+}
+
+/**
+ * What the whole app shares for as long as it runs: the REST client, the repositories and the
+ * in-memory chat state. Never instantiated and never initialised: each service is made the first
+ * time it is read. Operations are arrow functions so that they can be handed on as callbacks.
+ */
+export class AppServices {
+  private static made: MadeServices = {};
+  private static chat = new SharedChatState();
+
+  static get apiClient(): ApiClient {
+    return (AppServices.made.apiClient ??= new ApiClient({ baseUrl: defaultApiBaseUrl() }));
+  }
+
+  /** The tokens and the preferences share one store. */
+  private static get secureStorage(): SecureStorage {
+    return (AppServices.made.secureStorage ??= new IndexedDbSecureStorage());
+  }
+
+  static get tokenStorage(): SecureTokenStorage {
+    return (AppServices.made.tokenStorage ??= new SecureTokenStorage(AppServices.secureStorage));
+  }
+
+  static get preferences(): AppPreferences {
+    return (AppServices.made.preferences ??= new AppPreferences(AppServices.secureStorage));
+  }
+
+  // The shared chat state.
+
+  static get chatListUpdates(): ValueNotifier<number> {
+    return AppServices.chat.chatListUpdates;
+  }
+
+  static get latestConversationMessages(): ReadonlyMap<string, ChatMessage> {
+    return AppServices.chat.latestConversationMessages;
+  }
+
+  static get conversationUnreadOverrides(): ReadonlyMap<string, number> {
+    return AppServices.chat.conversationUnreadOverrides;
+  }
+
+  static get conversationAvatarOverrides(): ReadonlyMap<string, string> {
+    return AppServices.chat.conversationAvatarOverrides;
+  }
+
+  static get conversationNotificationOverrides(): Map<string, boolean> {
+    return AppServices.chat.conversationNotificationOverrides;
+  }
+
+  static get activeConversationId(): string | undefined {
+    return AppServices.chat.activeConversationId;
+  }
+
+  static set activeConversationId(conversationId: string | undefined) {
+    AppServices.chat.activeConversationId = conversationId;
+  }
+
+  static readonly publishConversationMessage = (message: ChatMessage): void => {
+    AppServices.chat.publishConversationMessage(message);
+  };
+
+  static readonly clearConversationMessage = (conversationId: string): void => {
+    AppServices.chat.clearConversationMessage(conversationId);
+  };
+
+  static readonly bumpConversationUnread = (conversationId: string, messageId: string): void => {
+    AppServices.chat.bumpConversationUnread(conversationId, messageId);
+  };
+
+  static readonly markConversationRead = (
+    conversationId: string,
+    messageIds: readonly string[] = [],
+  ): void => {
+    AppServices.chat.markConversationRead(conversationId, messageIds);
+  };
+
+  static readonly publishConversationAvatar = (conversationId: string, avatarUrl: string): void => {
+    AppServices.chat.publishConversationAvatar(conversationId, avatarUrl);
+  };
+
+  static readonly cacheBustedUrl = (address: string): string => cacheBustedUrl(address);
+
+  static readonly clearActiveConversation = (conversationId: string): void => {
+    AppServices.chat.clearActiveConversation(conversationId);
+  };
+
+  /** For tests only: forgets every made service and starts the chat state afresh. */
+  static resetForTests(): void {
+    AppServices.made = {};
+    AppServices.chat = new SharedChatState();
+  }
+}
