@@ -17,6 +17,24 @@ export interface MenuEntry<T> {
 /** Where a pop-up menu opens: a point on the screen or an element to hang under. */
 export type MenuAnchor = { readonly x: number; readonly y: number } | Element;
 
+/**
+ * Marks dialog content that draws its own card (the shared dialogs): the dialog's own surface
+ * then stays bare, kept 24 from every screen edge and at most 390 wide.
+ */
+export const ownCardAttribute = 'data-own-card';
+
+const bareSurfaceAroundOwnCard = {
+  [`&:has(> [${ownCardAttribute}])`]: {
+    '--_dialogMargin': '24px',
+    maxWidth: 390,
+    backgroundColor: 'transparent',
+    border: 'none',
+    borderRadius: 0,
+    boxShadow: 'none',
+    overflow: 'visible',
+  },
+};
+
 export function DialogFrame({ close, children }: { close: CloseOverlay; children: ReactNode }) {
   return (
     <Dialog
@@ -27,6 +45,7 @@ export function DialogFrame({ close, children }: { close: CloseOverlay; children
       transitionDuration={0}
       fullWidth
       maxWidth="xs"
+      slotProps={{ paper: { sx: bareSurfaceAroundOwnCard } }}
     >
       {children}
     </Dialog>
