@@ -10,6 +10,7 @@ import {
 import { API_PREFIX, DEV_PREFIX, apiPath, type ServerContext } from '../context.js';
 import { ApiError, sendError, validationError } from '../errors.js';
 import type { FaultMatch } from '../faults.js';
+import { requirePhone, usersStore } from '../store/users.js';
 
 const MAX_TIMES = 1000;
 
@@ -89,5 +90,48 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       return { expired: state.tokens.expireUser(userId) };
     }
     throw validationError('Укажите либо accessToken, либо userId.');
+  });
+
+  // A signed-in user in one call: `{ phone, displayName?, avatarId? }`. With a name the user also
+  // gets a completed profile (a preset avatar when `avatarId` is given); without one it has none.
+  app.post(`${DEV_PREFIX}/seed-user`, (request) => {
+    const body = objectBody(request);
+    const phone = requirePhone(body.phone);
+    const displayName = optionalText(body, 'displayName');
+    const avatarId = optionalText(body, 'avatarId');
+    if (avatarId !== null && !/^avatar_(?:0[1-9]|1[0-2])$/.test(avatarId)) {
+      throw validationError('Укажите аватар от avatar_01 до avatar_12.', { field: 'avatarId' });
+    }
+    if (avatarId !== null && displayName === null) {
+      throw validationError('Аватар задаётся вместе с именем.', { field: 'avatarId' });
+    }
+    const users = state.store(usersStore);
+    const user = users.ensureUser(phone);
+    if (displayName !== null) {
+      users.setProfile(user.id, {
+        displayName,
+        avatarUrl: avatarId,
+        avatarType: avatarId === null ? null : 'preset',
+        completed: true,
+      });
+    }
+    const tokens = state.tokens.issue(user.id);
+    return { userId: user.id, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  });
+
+  // `{ resendAfterSeconds }`: the wait that later code requests answer with (0 in journeys).
+  app.post(`${DEV_PREFIX}/sms-settings`, (request) => {
+    const resendAfterSeconds = requiredInteger(objectBody(request), 'resendAfterSeconds', {
+      min: 0,
+      max: 3600,
+    });
+    state.store(usersStore).resendAfterSeconds = resendAfterSeconds;
+    return { ok: true };
+  });
+
+  // The next code request is refused once, as a server's rate limit would refuse it.
+  app.post(`${DEV_PREFIX}/refuse-next-sms`, () => {
+    state.store(usersStore).refuseNextSmsRequest = true;
+    return { ok: true };
   });
 }

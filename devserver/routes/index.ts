@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.js';
+import * as auth from './auth.js';
 import * as dev from './dev.js';
 import * as health from './health.js';
 
 /** Every area's routes, registered in this order; a new area adds its module here. */
-export const routeModules: readonly RouteModule[] = [health, dev];
+export const routeModules: readonly RouteModule[] = [health, dev, auth];

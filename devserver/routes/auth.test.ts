@@ -1,0 +1,359 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteModule, ServerContext } from '../context.js';
+import { buildServer } from '../server.js';
+import { usersStore } from '../store/users.js';
+import { routeModules } from './index.js';
+
+const PHONE = '+79001234567';
+const TTL_MS = 60_000;
+
+let ctx: ServerContext;
+const contextProbe: RouteModule = {
+  register(_app, context) {
+    ctx = context;
+  },
+};
+
+interface ErrorReply {
+  error: { code: string; message: string; details: unknown };
+}
+
+interface Reply {
+  statusCode: number;
+  json: () => unknown;
+}
+
+function post(app: FastifyInstance, url: string, payload?: unknown) {
+  return app.inject({
+    method: 'POST',
+    url,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+function me(app: FastifyInstance, accessToken?: string) {
+  return app.inject({
+    method: 'GET',
+    url: '/api/v1/me',
+    headers: accessToken === undefined ? {} : { authorization: `Bearer ${accessToken}` },
+  });
+}
+
+/** The status, code and message of a refusal. */
+function refusal(response: Reply): [number, string, string] {
+  const { error } = response.json() as ErrorReply;
+  return [response.statusCode, error.code, error.message];
+}
+
+interface CodeAnswer {
+  challengeId: string;
+  codeLength: number;
+  resendAfterSeconds: number;
+  expiresInSeconds: number;
+  devCode?: string;
+}
+
+interface SignInAnswer {
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string; phone: string; profileCompleted: boolean };
+}
+
+async function requestCode(app: FastifyInstance, phone = PHONE): Promise<CodeAnswer> {
+  const response = await post(app, '/api/v1/auth/sms/request', { phone });
+  expect(response.statusCode).toBe(200);
+  return response.json<CodeAnswer>();
+}
+
+function verify(app: FastifyInstance, challengeId: string, code: string) {
+  return post(app, '/api/v1/auth/sms/verify', { challengeId, code });
+}
+
+async function signIn(app: FastifyInstance, phone = PHONE): Promise<SignInAnswer> {
+  const { challengeId, devCode } = await requestCode(app, phone);
+  const response = await verify(app, challengeId, devCode ?? '');
+  expect(response.statusCode).toBe(200);
+  return response.json<SignInAnswer>();
+}
+
+/** A different six-digit code than the given one. */
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+describe('sign-in endpoints', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await buildServer({ dev: true, accessTokenTtlMs: TTL_MS }, [
+      ...routeModules,
+      contextProbe,
+    ]);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+
+  it('answers a code request with the challenge, its timings and the development code', async () => {
+    const answer = await requestCode(app);
+    expect(answer).toEqual({
+      challengeId: expect.any(String) as string,
+      codeLength: 6,
+      resendAfterSeconds: 60,
+      expiresInSeconds: 300,
+      devCode: expect.stringMatching(/^\d{6}$/) as string,
+    });
+    expect((await requestCode(app)).challengeId).not.toBe(answer.challengeId);
+  });
+
+  it.each<[string, unknown]>([
+    ['no phone', {}],
+    ['a number', { phone: 79001234567 }],
+    ['a leading 8', { phone: '89001234567' }],
+    ['nine digits', { phone: '+7900123456' }],
+    ['eleven digits', { phone: '+790012345678' }],
+    ['blanks', { phone: '+7 900 123 45 67' }],
+    ['a trailing newline', { phone: `${PHONE}\n` }],
+    ['another country', { phone: '+49001234567' }],
+    ['non-ASCII digits', { phone: '+7٩٠٠١٢٣٤٥٦٧' }],
+  ])('refuses a code request with %s', async (_name, body) => {
+    const response = await post(app, '/api/v1/auth/sms/request', body);
+    expect(refusal(response)).toEqual([
+      400,
+      'VALIDATION_ERROR',
+      'Введите номер в формате +7XXXXXXXXXX.',
+    ]);
+    expect(response.json<ErrorReply>().error.details).toEqual({ field: 'phone' });
+  });
+
+  it('refuses a wrong code, keeps the challenge for another try, then uses it up', async () => {
+    const { challengeId, devCode = '' } = await requestCode(app);
+
+    expect(refusal(await verify(app, challengeId, wrongCode(devCode)))).toEqual([
+      400,
+      'INVALID_CODE',
+      'Неверный код.',
+    ]);
+    expect((await verify(app, challengeId, devCode)).statusCode).toBe(200);
+    expect(refusal(await verify(app, challengeId, devCode))).toEqual([
+      400,
+      'CHALLENGE_NOT_FOUND',
+      'Код недействителен. Запросите новый код.',
+    ]);
+  });
+
+  it('refuses a code after five minutes and the code of a replaced challenge', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await requestCode(app);
+    const second = await requestCode(app);
+    expect(refusal(await verify(app, first.challengeId, first.devCode ?? ''))[1]).toBe(
+      'CHALLENGE_NOT_FOUND',
+    );
+
+    vi.advanceTimersByTime(300_000);
+    expect(refusal(await verify(app, second.challengeId, second.devCode ?? ''))).toEqual([
+      400,
+      'CODE_EXPIRED',
+      'Срок действия кода истёк. Запросите новый код.',
+    ]);
+  });
+
+  it('creates a user with the first code checked for a phone, and only then', async () => {
+    const users = ctx.state.store(usersStore);
+    await requestCode(app);
+    expect(users.userByPhone(PHONE)).toBeNull();
+
+    const first = await signIn(app);
+    expect(first.user).toEqual({
+      id: expect.any(String) as string,
+      phone: PHONE,
+      profileCompleted: false,
+    });
+    users.setProfile(first.user.id, { displayName: 'Анна' });
+
+    const again = await signIn(app);
+    expect(again.user).toEqual({ ...first.user, profileCompleted: true });
+    expect(again.accessToken).not.toBe(first.accessToken);
+    expect((await signIn(app, '+79009876543')).user.id).not.toBe(first.user.id);
+  });
+
+  it('answers "/me" with the user, its creation time in microseconds and its profile', async () => {
+    const { accessToken, user } = await signIn(app);
+
+    const before = (await me(app, accessToken)).json<{
+      user: Record<string, unknown>;
+      profile: unknown;
+    }>();
+    expect(before.profile).toBeNull();
+    expect(before.user).toEqual({
+      id: user.id,
+      phone: PHONE,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/) as string,
+    });
+
+    const users = ctx.state.store(usersStore);
+    const saved = users.setProfile(user.id, {
+      displayName: 'Анна',
+      avatarUrl: 'avatar_03',
+      avatarType: 'preset',
+    });
+    // A name-only change keeps the avatar.
+    users.setProfile(user.id, { displayName: 'Аня' });
+    expect((await me(app, accessToken)).json<{ profile: unknown }>().profile).toEqual({
+      id: saved.id,
+      displayName: 'Аня',
+      completed: true,
+      avatarUrl: 'avatar_03',
+      avatarType: 'preset',
+    });
+  });
+
+  it('refuses "/me" without a token, with an unknown one and with an expired one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { accessToken } = await signIn(app);
+    expect(refusal(await me(app))).toEqual([401, 'AUTH_REQUIRED', 'Требуется вход.']);
+    expect(refusal(await me(app, 'made-up'))[1]).toBe('ACCESS_TOKEN_INVALID');
+
+    vi.advanceTimersByTime(TTL_MS - 1);
+    expect((await me(app, accessToken)).statusCode).toBe(200);
+    vi.advanceTimersByTime(1);
+    expect(refusal(await me(app, accessToken))).toEqual([
+      401,
+      'ACCESS_TOKEN_INVALID',
+      'Сессия истекла. Войдите снова.',
+    ]);
+  });
+
+  it('rotates refresh tokens and refuses a used, unknown or missing one', async () => {
+    const session = await signIn(app);
+    const rotated = await post(app, '/api/v1/auth/refresh', {
+      refreshToken: session.refreshToken,
+    });
+    expect(rotated.statusCode).toBe(200);
+    const pair = rotated.json<{ accessToken: string; refreshToken: string }>();
+    expect(pair.refreshToken).not.toBe(session.refreshToken);
+    expect((await me(app, pair.accessToken)).statusCode).toBe(200);
+
+    for (const refreshToken of [session.refreshToken, session.accessToken, 'made-up']) {
+      const refused = await post(app, '/api/v1/auth/refresh', { refreshToken });
+      expect(refusal(refused)).toEqual([
+        401,
+        'REFRESH_TOKEN_INVALID',
+        'Сессия истекла. Войдите снова.',
+      ]);
+      expect(refused.body).not.toContain(refreshToken);
+    }
+    expect(refusal(await post(app, '/api/v1/auth/refresh', {}))[0]).toBe(400);
+    // The rotated one is still good, once.
+    const next = await post(app, '/api/v1/auth/refresh', { refreshToken: pair.refreshToken });
+    expect(next.statusCode).toBe(200);
+  });
+});
+
+describe('sign-in test controls', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await buildServer({ dev: true }, [...routeModules, contextProbe]);
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('seed-user signs a user in, with a completed profile when a name is given', async () => {
+    const seeded = (
+      await post(app, '/__dev/seed-user', {
+        phone: PHONE,
+        displayName: 'Борис',
+        avatarId: 'avatar_12',
+      })
+    ).json<{ userId: string; accessToken: string; refreshToken: string }>();
+    expect((await me(app, seeded.accessToken)).json<unknown>()).toMatchObject({
+      user: { id: seeded.userId, phone: PHONE },
+      profile: { displayName: 'Борис', completed: true, avatarUrl: 'avatar_12' },
+    });
+    const refreshed = await post(app, '/api/v1/auth/refresh', {
+      refreshToken: seeded.refreshToken,
+    });
+    expect(refreshed.statusCode).toBe(200);
+
+    // The same phone is the same user; signing in by code finds the profile complete.
+    const again = (await post(app, '/__dev/seed-user', { phone: PHONE })).json<{
+      userId: string;
+    }>();
+    expect(again.userId).toBe(seeded.userId);
+    expect((await signIn(app)).user).toEqual({
+      id: seeded.userId,
+      phone: PHONE,
+      profileCompleted: true,
+    });
+
+    const bare = (await post(app, '/__dev/seed-user', { phone: '+79009876543' })).json<{
+      accessToken: string;
+    }>();
+    expect((await me(app, bare.accessToken)).json<{ profile: unknown }>().profile).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a malformed phone', { phone: '89001234567' }],
+    ['an unknown preset', { phone: PHONE, displayName: 'Борис', avatarId: 'avatar_13' }],
+    ['an avatar without a name', { phone: PHONE, avatarId: 'avatar_01' }],
+    ['a blank name', { phone: PHONE, displayName: ' ' }],
+  ])('seed-user refuses %s', async (_name, body) => {
+    expect(refusal(await post(app, '/__dev/seed-user', body))[0]).toBe(400);
+    expect(ctx.state.store(usersStore).userByPhone(PHONE)).toBeNull();
+  });
+
+  it('sets the resend delay, refuses one code request, and reset restores both', async () => {
+    expect((await post(app, '/__dev/sms-settings', { resendAfterSeconds: 0 })).statusCode).toBe(
+      200,
+    );
+    expect((await requestCode(app)).resendAfterSeconds).toBe(0);
+
+    await post(app, '/__dev/refuse-next-sms');
+    const refused = await post(app, '/api/v1/auth/sms/request', { phone: PHONE });
+    expect(refusal(refused)).toEqual([
+      429,
+      'RATE_LIMITED',
+      'Слишком много запросов. Попробуйте позже.',
+    ]);
+    expect((await requestCode(app)).resendAfterSeconds).toBe(0);
+
+    await post(app, '/__dev/refuse-next-sms');
+    await post(app, '/__dev/reset');
+    expect((await requestCode(app)).resendAfterSeconds).toBe(60);
+    expect(refusal(await post(app, '/__dev/sms-settings', { resendAfterSeconds: -1 }))[0]).toBe(
+      400,
+    );
+  });
+
+  it('reset forgets users, profiles and pending codes', async () => {
+    const { challengeId, devCode = '' } = await requestCode(app);
+    const seeded = (
+      await post(app, '/__dev/seed-user', { phone: '+79009876543', displayName: 'Вера' })
+    ).json<{ userId: string }>();
+    await post(app, '/__dev/reset');
+    const users = ctx.state.store(usersStore);
+    expect(users.getUser(seeded.userId)).toBeNull();
+    expect(users.getProfile(seeded.userId)).toBeNull();
+    expect(refusal(await verify(app, challengeId, devCode))[1]).toBe('CHALLENGE_NOT_FOUND');
+  });
+});
+
+describe('production mode', () => {
+  it('keeps the code to itself and has no sign-in test controls', async () => {
+    const app = await buildServer({ dev: false });
+    try {
+      const answer = await requestCode(app);
+      expect(answer).not.toHaveProperty('devCode');
+      for (const control of ['seed-user', 'sms-settings', 'refuse-next-sms']) {
+        const response = await post(app, `/__dev/${control}`, { phone: PHONE });
+        expect(response.statusCode, control).toBe(404);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
