@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/ApiException';
+import { MeResult } from '../../data/auth/MeResult';
+import { SplashScreenState, type SplashScreenContext } from './SplashScreenState';
+
+interface Setup {
+  onboarded?: boolean | Error;
+  token?: string | undefined | Error;
+  me?: MeResult | Error;
+  pending?: Readonly<Record<string, unknown>> | undefined;
+}
+
+function meResult(profile?: { completed: boolean }): MeResult {
+  return MeResult.fromJson({
+    user: { id: 'u1', phone: '+79001234567', createdAt: '2026-01-01T00:00:00.000000Z' },
+    profile: profile ? { id: 'p1', displayName: 'Аня', completed: profile.completed } : null,
+  });
+}
+
+function settle<T>(value: T | Error): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+/** Runs the splash decision over fakes and records what it did, in order. */
+async function route(setup: Setup) {
+  const calls: string[] = [];
+  const wentTo: { location: string; extra: unknown }[] = [];
+  const context: SplashScreenContext = {
+    navigator: {
+      go: (location, extra) => {
+        wentTo.push({ location, extra });
+      },
+    },
+    preferences: { isOnboardingCompleted: () => settle(setup.onboarded ?? true) },
+    authRepository: {
+      restoreAccessToken: () => settle('token' in setup ? setup.token : 'access-1'),
+      meWithRefreshFallback: () => {
+        calls.push('me');
+        return settle(setup.me ?? meResult({ completed: true }));
+      },
+    },
+    syncNativeCallWatch: (userId) => {
+      calls.push(userId === undefined ? 'stop' : `sync ${userId}`);
+      return Promise.resolve();
+    },
+    takePendingNotificationConversation: () => {
+      calls.push('take');
+      return Promise.resolve(setup.pending);
+    },
+  };
+  const state = new SplashScreenState(context);
+  await state._route();
+  return { calls, wentTo };
+}
+
+const tokenRefused = new ApiException('ACCESS_TOKEN_INVALID', 'Сессия истекла. Войдите снова.');
+
+describe('SplashScreenState._route', () => {
+  it.each<[string, Setup, string, unknown]>([
+    ['first launch, whatever tokens exist', { onboarded: false }, '/onboarding', undefined],
+    ['onboarding flag unreadable', { onboarded: new Error('storage') }, '/onboarding', undefined],
+    ['no stored token', { token: undefined }, '/auth/phone', undefined],
+    ['token unreadable', { token: new Error('storage') }, '/auth/phone', undefined],
+    ['completed profile', {}, '/app', undefined],
+    ['no profile yet', { me: meResult() }, '/profile/create', undefined],
+    [
+      'incomplete profile with a pending tap',
+      { me: meResult({ completed: false }), pending: { conversationId: 'c1' } },
+      '/profile/create',
+      undefined,
+    ],
+    ['pending tap, empty conversation id', { pending: { conversationId: '' } }, '/app', undefined],
+    ['pending tap without message id', { pending: { conversationId: 'c1' } }, '/app/chats/c1', {}],
+    [
+      'pending tap with empty message id',
+      { pending: { conversationId: 'c1', messageId: '' } },
+      '/app/chats/c1',
+      {},
+    ],
+    [
+      'pending tap with message id',
+      { pending: { conversationId: 'c 1/x', messageId: 'm1' } },
+      '/app/chats/c%201%2Fx',
+      { messageId: 'm1' },
+    ],
+    ['token refused, no refresh', { me: tokenRefused }, '/auth/phone', undefined],
+    [
+      'sign-in required',
+      { me: new ApiException('AUTH_REQUIRED', 'Требуется вход.') },
+      '/auth/phone',
+      undefined,
+    ],
+    ['refresh token missing', { me: ApiException.refreshTokenMissing }, '/auth/phone', undefined],
+    ['server unreachable', { me: ApiException.networkError }, '/app', undefined],
+    ['server silent', { me: ApiException.networkTimeout }, '/app', undefined],
+    [
+      'other server refusal',
+      { me: new ApiException('INTERNAL', 'Ошибка сервера.') },
+      '/app',
+      undefined,
+    ],
+    ['malformed answer', { me: new TypeError('bad answer') }, '/auth/phone', undefined],
+  ])('%s', async (_name, setup, location, extra) => {
+    const { wentTo } = await route(setup);
+    expect(wentTo).toEqual([{ location, extra }]);
+  });
+
+  it('tells the native service to stop before the phone screen when no token is stored', async () => {
+    const { calls, wentTo } = await route({ token: undefined });
+    expect(calls).toEqual(['stop']);
+    expect(wentTo.map((w) => w.location)).toEqual(['/auth/phone']);
+  });
+
+  it('syncs the user id before it looks for a tapped notification', async () => {
+    const { calls } = await route({ pending: { conversationId: 'c1' } });
+    expect(calls).toEqual(['me', 'sync u1', 'take']);
+  });
+
+  it('takes no notification for an incomplete profile', async () => {
+    const { calls } = await route({ me: meResult({ completed: false }) });
+    expect(calls).toEqual(['me', 'sync u1']);
+  });
+
+  it('stops without navigating once the screen is gone', async () => {
+    const wentTo: string[] = [];
+    let answerMe: (me: MeResult) => void = () => undefined;
+    let markAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      markAsked = resolve;
+    });
+    const state = new SplashScreenState({
+      navigator: {
+        go: (location) => {
+          wentTo.push(location);
+        },
+      },
+      preferences: { isOnboardingCompleted: () => Promise.resolve(true) },
+      authRepository: {
+        restoreAccessToken: () => Promise.resolve('access-1'),
+        meWithRefreshFallback: () =>
+          new Promise<MeResult>((resolve) => {
+            answerMe = resolve;
+            markAsked();
+          }),
+      },
+      syncNativeCallWatch: () => Promise.resolve(),
+      takePendingNotificationConversation: () => Promise.resolve(undefined),
+    });
+    const routing = state._route();
+    await asked;
+    state.dispose();
+    answerMe(meResult({ completed: true }));
+    await routing;
+    expect(wentTo).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+import { ApiException } from '../../core/ApiException';
+import { textOr } from '../../core/json';
+import type { MeResult } from '../../data/auth/MeResult';
+import type { Navigator } from '../../ui/navigation/Navigator';
+import { ScreenState } from '../../ui/ScreenState';
+
+/** What the splash decision reads and calls; the view hands the app's services, tests fakes. */
+export interface SplashScreenContext {
+  readonly navigator: Pick<Navigator, 'go'>;
+  readonly preferences: { isOnboardingCompleted(): Promise<boolean> };
+  readonly authRepository: {
+    restoreAccessToken(): Promise<string | null | undefined>;
+    meWithRefreshFallback(): Promise<MeResult>;
+  };
+  syncNativeCallWatch(currentUserId?: string): Promise<void>;
+  takePendingNotificationConversation(): Promise<
+    Readonly<Record<string, unknown>> | null | undefined
+  >;
+}
+
+const signInAgainCodes: ReadonlySet<string> = new Set([
+  'ACCESS_TOKEN_INVALID',
+  'AUTH_REQUIRED',
+  'REFRESH_TOKEN_MISSING',
+]);
+
+/** The location of a conversation's thread. */
+function chatLocation(conversationId: string): string {
+  return `/app/chats/${encodeURIComponent(conversationId)}`;
+}
+
+/**
+ * Decides once per launch where the user belongs: onboarding, sign-in, profile creation, the tab
+ * shell, or the conversation of a notification the user tapped. Whatever fails, it leaves.
+ */
+export class SplashScreenState extends ScreenState {
+  constructor(private readonly context: SplashScreenContext) {
+    super();
+  }
+
+  protected override onStart(): void {
+    void this._route();
+  }
+
+  async _route(): Promise<void> {
+    const { navigator } = this.context;
+    // A storage read that fails counts as nothing stored, so the splash never stays up.
+    const onboarded = await this.context.preferences.isOnboardingCompleted().catch(() => false);
+    if (this.gone()) return;
+    if (!onboarded) {
+      navigator.go('/onboarding');
+      return;
+    }
+    const token = await this.context.authRepository.restoreAccessToken().catch(() => undefined);
+    if (this.gone()) return;
+    if (token === undefined || token === null) {
+      await this.context.syncNativeCallWatch().catch(() => undefined);
+      if (this.gone()) return;
+      navigator.go('/auth/phone');
+      return;
+    }
+    try {
+      await this.routeSignedIn();
+    } catch (error) {
+      if (this.gone()) return;
+      if (error instanceof ApiException) {
+        navigator.go(signInAgainCodes.has(error.code) ? '/auth/phone' : '/app');
+      } else {
+        navigator.go('/auth/phone');
+      }
+    }
+  }
+
+  /** Read afresh after every await (a property check would stay narrowed across them). */
+  private gone(): boolean {
+    return !this.mounted;
+  }
+
+  private async routeSignedIn(): Promise<void> {
+    const { navigator } = this.context;
+    const me = await this.context.authRepository.meWithRefreshFallback();
+    if (this.gone()) return;
+    await this.context.syncNativeCallWatch(me.user.id);
+    if (this.gone()) return;
+    if (me.profile?.completed !== true) {
+      navigator.go('/profile/create');
+      return;
+    }
+    const pending = await this.context.takePendingNotificationConversation();
+    if (this.gone()) return;
+    const conversationId = textOr(pending?.conversationId, '');
+    if (conversationId === '') {
+      navigator.go('/app');
+      return;
+    }
+    const messageId = textOr(pending?.messageId, '');
+    navigator.go(chatLocation(conversationId), messageId === '' ? {} : { messageId });
+  }
+}
