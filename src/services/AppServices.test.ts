@@ -34,6 +34,16 @@ describe('AppServices services', () => {
     expect(AppServices.preferences).toBe(AppServices.preferences);
   });
 
+  it('hands the REST client the repository refresh once the repository is made', async () => {
+    const client = AppServices.apiClient;
+    expect(client.tokenRefresher).toBeUndefined();
+
+    expect(AppServices.authRepository).toBe(AppServices.authRepository);
+
+    // Nothing is stored here, so the refresh reports failure without sending anything.
+    await expect(client.tokenRefresher?.()).resolves.toBe(false);
+  });
+
   it('makes them afresh after a reset', () => {
     const client = AppServices.apiClient;
     const tokens = AppServices.tokenStorage;

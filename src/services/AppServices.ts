@@ -2,6 +2,7 @@ import { ApiClient } from '../core/ApiClient';
 import { defaultApiBaseUrl } from '../core/apiBaseUrl';
 import type { ValueNotifier } from '../core/ValueNotifier';
 import { AppPreferences } from '../data/auth/AppPreferences';
+import { AuthRepository } from '../data/auth/AuthRepository';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
 import type { ChatMessage } from '../data/chats/ChatMessage';
 import { IndexedDbSecureStorage, type SecureStorage } from '../platform/secureStorage';
@@ -14,6 +15,7 @@ interface MadeServices {
   secureStorage?: SecureStorage;
   tokenStorage?: SecureTokenStorage;
   preferences?: AppPreferences;
+  authRepository?: AuthRepository;
 }
 
 /**
@@ -40,6 +42,16 @@ export class AppServices {
 
   static get preferences(): AppPreferences {
     return (AppServices.made.preferences ??= new AppPreferences(AppServices.secureStorage));
+  }
+
+  /** Making it hands the REST client its token refresh, so expired tokens are renewed. */
+  static get authRepository(): AuthRepository {
+    if (AppServices.made.authRepository) return AppServices.made.authRepository;
+    const client = AppServices.apiClient;
+    const repository = new AuthRepository(client, AppServices.tokenStorage);
+    client.tokenRefresher = () => repository.refreshAccessTokenForRetry();
+    AppServices.made.authRepository = repository;
+    return repository;
   }
 
   // The shared chat state.
