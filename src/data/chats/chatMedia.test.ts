@@ -1,0 +1,209 @@
+// @vitest-environment jsdom
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RouteModule } from '../../../devserver/context';
+import { routeModules } from '../../../devserver/routes/index';
+import { buildServer } from '../../../devserver/server';
+import { ApiClient } from '../../core/ApiClient';
+import { ApiException } from '../../core/ApiException';
+import { ChatMediaApi } from './chatMedia';
+
+/** The JSON bodies of the API requests the server received, as "METHOD path body". */
+let received: string[];
+const recorder: RouteModule = {
+  register(app) {
+    app.addHook('preHandler', (request, _reply, done) => {
+      if (request.url.startsWith('/api/v1/')) {
+        const body = request.body === undefined ? '' : JSON.stringify(request.body);
+        received.push(`${request.method} ${request.url} ${body}`);
+      }
+      done();
+    });
+  },
+};
+
+let app: FastifyInstance;
+let origin: string;
+
+beforeEach(async () => {
+  received = [];
+  // The page's own origin may call the stand-in, as the built app on another port would.
+  app = await buildServer({ dev: true, corsOrigins: [location.origin] }, [
+    recorder,
+    ...routeModules,
+  ]);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+interface Seeded {
+  accessToken: string;
+  refreshToken: string;
+}
+
+async function dev(control: string, body: unknown): Promise<unknown> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/__dev/${control}`,
+    payload: body as object,
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json();
+}
+
+async function signedIn(
+  phone = '+79000000001',
+): Promise<{ media: ChatMediaApi; client: ApiClient; seeded: Seeded }> {
+  const seeded = (await dev('seed-user', { phone, displayName: 'Анна' })) as Seeded;
+  const client = new ApiClient({ baseUrl: `${origin}/api/v1` });
+  client.accessToken = seeded.accessToken;
+  return { media: new ChatMediaApi(client), client, seeded };
+}
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a rejection');
+}
+
+function text(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes);
+}
+
+const bytes = new Uint8Array(200 * 1024).map((_, i) => (i * 7) % 256);
+
+describe('ChatMediaApi against the stand-in', () => {
+  it('uploads with progress, completes and downloads the same bytes, also in ranges', async () => {
+    const { media } = await signedIn();
+    const answer = await media.createMessageAttachmentUploadUrl(
+      'image/jpeg',
+      'море.jpg',
+      bytes.byteLength,
+    );
+    expect(received[0]).toBe(
+      `POST /api/v1/media/message-attachment/upload-url {"fileName":"море.jpg","contentType":"image/jpeg","sizeBytes":${String(bytes.byteLength)}}`,
+    );
+    const mediaId = String(answer.mediaId);
+    const uploadUrl = String(answer.uploadUrl);
+    expect(uploadUrl.startsWith(`${origin}/uploads/`)).toBe(true);
+
+    const progress: [number, number][] = [];
+    await media.uploadAttachmentBytes(uploadUrl, 'image/jpeg', bytes, {
+      onSendProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(progress.at(-1)).toEqual([bytes.byteLength, bytes.byteLength]);
+
+    await media.completeUpload(mediaId);
+    const publicUrl = String(answer.publicUrl);
+    expect(await media.downloadAttachmentBytes(`  ${publicUrl}  `)).toEqual(bytes);
+
+    const part = await fetch(publicUrl, { headers: { Range: 'bytes=1000-1999' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('Content-Range')).toBe(`bytes 1000-1999/${String(bytes.byteLength)}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.slice(1000, 2000));
+  });
+
+  it('announces every voice note as audio/mp4', async () => {
+    const { media } = await signedIn();
+    const answer = await media.createVoiceUploadUrl('voice.webm', 1234);
+    expect(received).toEqual([
+      'POST /api/v1/media/voice/upload-url {"fileName":"voice.webm","contentType":"audio/mp4","sizeBytes":1234}',
+    ]);
+    expect(typeof answer.mediaId).toBe('string');
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [1]],
+  ])('hands an upload answer of %s over as an empty object', async (_name, body) => {
+    const { media } = await signedIn();
+    await dev('fail-next', { path: '/media/message-attachment/upload-url', status: 200, body });
+    expect(await media.createMessageAttachmentUploadUrl('image/png', 'a.png', 1)).toEqual({});
+  });
+
+  it('falls back to the development mark when the development storage refuses the PUT', async () => {
+    const { media } = await signedIn();
+    const answer = await media.createMessageAttachmentUploadUrl('application/pdf', 'a.pdf', 10);
+    await dev('media-storage', { refuseUploads: true });
+    const mediaId = String(answer.mediaId);
+
+    expect(
+      await caught(
+        media.uploadAttachmentBytes(
+          String(answer.uploadUrl),
+          'application/pdf',
+          bytes.slice(0, 10),
+        ),
+      ),
+    ).toBe(ApiException.uploadFailed);
+    await media.markUploadedDev(mediaId);
+    await media.completeUpload(mediaId);
+    expect(received.slice(-2)).toEqual([
+      `POST /api/v1/media/dev-mark-uploaded {"mediaId":"${mediaId}"}`,
+      `POST /api/v1/media/${mediaId}/complete-upload `,
+    ]);
+  });
+
+  it('is refused completing before the upload and completing someone else’s file', async () => {
+    const owner = await signedIn();
+    const stranger = await signedIn('+79000000002');
+    const answer = await owner.media.createMessageAttachmentUploadUrl('image/png', 'a.png', 3);
+    const mediaId = String(answer.mediaId);
+
+    expect(await caught(owner.media.completeUpload(mediaId))).toMatchObject({
+      code: 'UPLOAD_NOT_FINISHED',
+      message: 'Файл ещё не загружен.',
+    });
+    await owner.media.uploadAttachmentBytes(
+      String(answer.uploadUrl),
+      'image/png',
+      new Uint8Array([1, 2, 3]),
+    );
+    const refused = await caught(stranger.media.completeUpload(mediaId));
+    expect(refused).toBeInstanceOf(ApiException);
+    expect(refused).toMatchObject({ code: 'MEDIA_FORBIDDEN' });
+  });
+
+  it('sends a media id only as one path segment', async () => {
+    const { media } = await signedIn();
+    await caught(media.completeUpload('../../statuses'));
+    expect(received).toEqual([`POST /api/v1/media/..%2F..%2Fstatuses/complete-upload `]);
+  });
+
+  it.each(['me', '/me', '/api/v1/me', '  /api/v1/me  '])(
+    'downloads %j from under the API base, refreshing an expired token once',
+    async (address) => {
+      const { media, client, seeded } = await signedIn();
+      await dev('expire-token', { accessToken: seeded.accessToken });
+      let refreshes = 0;
+      client.tokenRefresher = async () => {
+        refreshes += 1;
+        const response = await app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/refresh',
+          payload: { refreshToken: seeded.refreshToken },
+        });
+        client.accessToken = response.json<{ accessToken: string }>().accessToken;
+        return true;
+      };
+      const downloaded = await media.downloadAttachmentBytes(address);
+      expect(JSON.parse(text(downloaded))).toMatchObject({ profile: { displayName: 'Анна' } });
+      expect(refreshes).toBe(1);
+      expect(received.filter((r) => r.startsWith('GET /api/v1/me'))).toHaveLength(2);
+    },
+  );
+
+  it('reads an error that arrives as bytes as the server’s error', async () => {
+    const { media } = await signedIn();
+    const error = await caught(media.downloadAttachmentBytes(`${origin}/media/nothing/a.png`));
+    expect(error).toMatchObject({ code: 'NOT_FOUND', message: 'Не найдено.' });
+  });
+});

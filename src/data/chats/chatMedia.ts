@@ -1,0 +1,70 @@
+import type { ApiClient } from '../../core/ApiClient';
+import { apiPath } from '../../core/apiPath';
+import { isJsonObject, type JsonObject } from '../../core/json';
+
+/** Voice notes are always announced with this type, whatever the recorder produced. */
+export const VOICE_CONTENT_TYPE = 'audio/mp4';
+
+export interface UploadProgressOptions {
+  /** Receives (bytes sent, total bytes) as the upload proceeds. */
+  readonly onSendProgress?: ((sent: number, total: number) => void) | undefined;
+}
+
+/**
+ * The chat side of file transfer: upload addresses for attachments and voice notes, the raw PUT,
+ * the completion, the development mark and the download of an attachment's bytes.
+ */
+export class ChatMediaApi {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  /** The answer as it is (`{}` when empty); callers read `mediaId` and `uploadUrl` from it. */
+  async createMessageAttachmentUploadUrl(
+    contentType: string,
+    fileName: string,
+    sizeBytes: number,
+  ): Promise<JsonObject> {
+    const { data } = await this.apiClient.post('/media/message-attachment/upload-url', {
+      fileName,
+      contentType,
+      sizeBytes,
+    });
+    return isJsonObject(data) ? data : {};
+  }
+
+  async createVoiceUploadUrl(fileName: string, sizeBytes: number): Promise<JsonObject> {
+    const { data } = await this.apiClient.post('/media/voice/upload-url', {
+      fileName,
+      contentType: VOICE_CONTENT_TYPE,
+      sizeBytes,
+    });
+    return isJsonObject(data) ? data : {};
+  }
+
+  /** Puts the bytes to the issued address; any failure is "UPLOAD_FAILED", never repeated. */
+  uploadAttachmentBytes(
+    uploadUrl: string,
+    contentType: string,
+    bytes: Blob | Uint8Array,
+    { onSendProgress }: UploadProgressOptions = {},
+  ): Promise<void> {
+    return this.apiClient.putAbsolute(uploadUrl, contentType, bytes, onSendProgress);
+  }
+
+  async completeUpload(mediaId: string): Promise<void> {
+    await this.apiClient.post(apiPath`/media/${mediaId}/complete-upload`);
+  }
+
+  /** Development storage only: the server takes the file as uploaded without its bytes. */
+  async markUploadedDev(mediaId: string): Promise<void> {
+    await this.apiClient.post('/media/dev-mark-uploaded', { mediaId });
+  }
+
+  /**
+   * The bytes at an address: one with a scheme as it is, anything else as a path on the server.
+   * An expired token is refreshed and the download repeated once.
+   */
+  async downloadAttachmentBytes(address: string): Promise<Uint8Array> {
+    const { data } = await this.apiClient.getBytesFromUrl(address);
+    return data;
+  }
+}
