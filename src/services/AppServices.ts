@@ -5,8 +5,10 @@ import { AppPreferences } from '../data/auth/AppPreferences';
 import { AuthRepository } from '../data/auth/AuthRepository';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
 import type { ChatMessage } from '../data/chats/ChatMessage';
+import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
 import { IndexedDbSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { cacheBustedUrl } from './cacheBustedUrl';
+import { CallWatchBridge } from './callWatchBridge';
 import { SharedChatState } from './SharedChatState';
 
 /** The services made so far; each is made on its first read. */
@@ -112,6 +114,31 @@ export class AppServices {
   static readonly clearActiveConversation = (conversationId: string): void => {
     AppServices.chat.clearActiveConversation(conversationId);
   };
+
+  // The phone's native call-watch service; every operation swallows its errors.
+
+  private static readonly callWatch = new CallWatchBridge({
+    channel: new MethodChannel(CALL_WATCH_CHANNEL),
+    tokens: () => AppServices.tokenStorage,
+    apiBaseUrl: () => AppServices.apiClient.baseUrl,
+  });
+
+  static readonly syncNativeCallWatch = AppServices.callWatch.syncNativeCallWatch;
+  static readonly startNativeActiveCallKeepAlive =
+    AppServices.callWatch.startNativeActiveCallKeepAlive;
+  static readonly stopNativeActiveCallKeepAlive =
+    AppServices.callWatch.stopNativeActiveCallKeepAlive;
+  static readonly clearNativeConversationNotifications =
+    AppServices.callWatch.clearNativeConversationNotifications;
+  static readonly takePendingNotificationConversation =
+    AppServices.callWatch.takePendingNotificationConversation;
+  static readonly takePendingNativeIncomingCall =
+    AppServices.callWatch.takePendingNativeIncomingCall;
+  static readonly getNativeCallWatchDiagnostics =
+    AppServices.callWatch.getNativeCallWatchDiagnostics;
+  static readonly openNativeBatterySettings = AppServices.callWatch.openNativeBatterySettings;
+  static readonly openNativeNotificationSettings =
+    AppServices.callWatch.openNativeNotificationSettings;
 
   /** For tests only: forgets every made service and starts the chat state afresh. */
   static resetForTests(): void {
