@@ -32,6 +32,8 @@ describe('AppServices services', () => {
     expect(AppServices.apiClient).toBe(client);
     expect(AppServices.tokenStorage).toBe(AppServices.tokenStorage);
     expect(AppServices.preferences).toBe(AppServices.preferences);
+    expect(AppServices.profileRepository).toBe(AppServices.profileRepository);
+    expect(AppServices.statusRepository).toBe(AppServices.statusRepository);
   });
 
   it('hands the REST client the repository refresh once the repository is made', async () => {

@@ -5,6 +5,8 @@ import { AppPreferences } from '../data/auth/AppPreferences';
 import { AuthRepository } from '../data/auth/AuthRepository';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
 import type { ChatMessage } from '../data/chats/ChatMessage';
+import { ProfileRepository } from '../data/profile/ProfileRepository';
+import { StatusRepository } from '../data/statuses/StatusRepository';
 import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
 import { IndexedDbSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { cacheBustedUrl } from './cacheBustedUrl';
@@ -18,6 +20,8 @@ interface MadeServices {
   tokenStorage?: SecureTokenStorage;
   preferences?: AppPreferences;
   authRepository?: AuthRepository;
+  profileRepository?: ProfileRepository;
+  statusRepository?: StatusRepository;
 }
 
 /**
@@ -54,6 +58,14 @@ export class AppServices {
     client.tokenRefresher = () => repository.refreshAccessTokenForRetry();
     AppServices.made.authRepository = repository;
     return repository;
+  }
+
+  static get profileRepository(): ProfileRepository {
+    return (AppServices.made.profileRepository ??= new ProfileRepository(AppServices.apiClient));
+  }
+
+  static get statusRepository(): StatusRepository {
+    return (AppServices.made.statusRepository ??= new StatusRepository(AppServices.apiClient));
   }
 
   // The shared chat state.
