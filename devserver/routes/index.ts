@@ -5,6 +5,8 @@ import * as health from './health.js';
 import * as media from './media.js';
 import * as mediaDev from './mediaDev.js';
 import * as profile from './profile.js';
+import * as realtime from './realtime.js';
+import * as realtimeDev from './realtimeDev.js';
 import * as statuses from './statuses.js';
 
 /** Every area's routes, registered in this order; a new area adds its module here. */
@@ -16,4 +18,6 @@ export const routeModules: readonly RouteModule[] = [
   mediaDev,
   profile,
   statuses,
+  realtime,
+  realtimeDev,
 ];
