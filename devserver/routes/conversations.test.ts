@@ -1,0 +1,511 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RouteModule, ServerContext } from '../context.js';
+import { eventsStore, type UserEvent } from '../events.js';
+import { buildServer } from '../server.js';
+import { contactsStore } from '../store/contacts.js';
+import { routeModules } from './index.js';
+
+let ctx: ServerContext;
+const contextProbe: RouteModule = {
+  register(_app, context) {
+    ctx = context;
+  },
+};
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildServer({ dev: true }, [contextProbe, ...routeModules]);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+interface User {
+  readonly userId: string;
+  readonly token: string;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+let phoneCounter = 0;
+
+async function seed(displayName?: string, phone?: string): Promise<User> {
+  phoneCounter += 1;
+  const response = await app.inject({
+    method: 'POST',
+    url: '/__dev/seed-user',
+    payload: {
+      phone: phone ?? `+7911${String(phoneCounter).padStart(7, '0')}`,
+      ...(displayName === undefined ? {} : { displayName }),
+    },
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  const { userId, accessToken } = response.json<{ userId: string; accessToken: string }>();
+  return { userId, token: accessToken };
+}
+
+async function call(
+  user: User | null,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT',
+  url: string,
+  payload?: unknown,
+): Promise<Answer> {
+  const response = await app.inject({
+    method,
+    url: url.startsWith('/__dev/') || url.startsWith('/uploads/') ? url : `/api/v1${url}`,
+    headers: user === null ? {} : { authorization: `Bearer ${user.token}` },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  const text = response.body;
+  return { status: response.statusCode, body: text === '' ? {} : response.json() };
+}
+
+/** A successful answer's body. */
+async function ok(
+  user: User | null,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT',
+  url: string,
+  payload?: unknown,
+): Promise<Record<string, unknown>> {
+  const answer = await call(user, method, url, payload);
+  expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(300);
+  return answer.body;
+}
+
+/** The status, code and message of a refusal. */
+async function refusal(
+  user: User | null,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  payload?: unknown,
+): Promise<[number, unknown, unknown]> {
+  const { status, body } = await call(user, method, url, payload);
+  const error = body.error as { code?: unknown; message?: unknown } | undefined;
+  return [status, error?.code, error?.message];
+}
+
+async function direct(a: User, b: User): Promise<string> {
+  return String(
+    (await ok(a, 'POST', '/conversations/direct', { userId: b.userId })).conversationId,
+  );
+}
+
+/** Every event each user hears from now on. */
+function listen(...users: User[]): UserEvent[][] {
+  return users.map((user) => {
+    const heard: UserEvent[] = [];
+    ctx.state.store(eventsStore).subscribe(user.userId, (event) => heard.push(event));
+    return heard;
+  });
+}
+
+function items(body: Record<string, unknown>): Record<string, unknown>[] {
+  return body.items as Record<string, unknown>[];
+}
+
+describe('events', () => {
+  it('tells each change to the users it concerns, each in their own view', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const carl = await seed('Карл');
+    const id = await direct(anna, boris);
+    const [toAnna = [], toBoris = [], toCarl = []] = listen(anna, boris, carl);
+
+    const sent = await ok(anna, 'POST', `/conversations/${id}/messages`, {
+      kind: 'text',
+      text: 'Привет',
+      clientMessageId: 'cm-1',
+    });
+    await ok(boris, 'POST', `/conversations/${id}/messages/${String(sent.id)}/favorite`);
+    await ok(anna, 'PATCH', `/conversations/${id}/messages/${String(sent.id)}`, {
+      text: 'Здравствуй',
+    });
+    await ok(boris, 'POST', `/conversations/${id}/read`);
+    await ok(boris, 'DELETE', `/conversations/${id}/messages/${String(sent.id)}/local`);
+
+    expect(toAnna.map((e) => e.type)).toEqual([
+      'message.created',
+      'message.updated',
+      'conversation.read',
+    ]);
+    expect(toBoris.map((e) => e.type)).toEqual([
+      'message.created',
+      'message.updated',
+      'conversation.read',
+      'message.deleted',
+    ]);
+    expect(toCarl).toEqual([]);
+    expect(toAnna[0]?.payload).toEqual({ message: sent });
+    expect(toBoris[1]?.payload.message).toMatchObject({ text: 'Здравствуй', isFavorite: true });
+    expect(toAnna[1]?.payload.message).toMatchObject({ text: 'Здравствуй', isFavorite: false });
+    expect(toAnna[2]?.payload).toEqual({ userId: boris.userId, conversationId: id });
+    const deleted = toBoris[3]?.payload.message as { id: unknown; deletedAt: unknown };
+    expect([deleted.id, typeof deleted.deletedAt]).toEqual([sent.id, 'string']);
+  });
+
+  it('tells both sides of a call when its session changes, once per change', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    const [toAnna = [], toBoris = []] = listen(anna, boris);
+
+    const session = await ok(anna, 'POST', `/conversations/${id}/call-sessions`, {
+      kind: 'audio',
+      direction: 'outgoing',
+      clientCallId: 'call-1',
+    });
+    const path = `/conversations/${id}/call-sessions/${String(session.id)}`;
+    await ok(boris, 'PATCH', path, { status: 'accepted', durationSeconds: 0 });
+    await ok(boris, 'PATCH', path, { status: 'accepted', durationSeconds: 0 });
+    await ok(anna, 'PATCH', path, { status: 'ended', durationSeconds: 12 });
+    await ok(boris, 'PATCH', path, { status: 'declined', durationSeconds: 3 });
+
+    const statuses = (events: UserEvent[]) =>
+      events.map((e) => [e.type, (e.payload.session as { status: string }).status]);
+    const expected = [
+      ['call.session.updated', 'ringing'],
+      ['call.session.updated', 'accepted'],
+      ['call.session.updated', 'ended'],
+    ];
+    expect(statuses(toAnna)).toEqual(expected);
+    expect(statuses(toBoris)).toEqual(expected);
+    expect(toBoris[2]?.payload.session).toMatchObject({ id: session.id, durationSeconds: 12 });
+  });
+
+  it('deletes a message for everyone through the sender control, hiding its content', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    const added = await ok(null, 'POST', '/__dev/add-message', {
+      conversationId: id,
+      senderId: boris.userId,
+      text: 'Опечатка',
+    });
+    const edited = await ok(null, 'POST', '/__dev/edit-message', {
+      conversationId: id,
+      messageId: added.id,
+      text: 'Исправлено',
+    });
+    const [toAnna = []] = listen(anna);
+
+    await ok(null, 'POST', '/__dev/delete-message', { conversationId: id, messageId: added.id });
+
+    expect(edited).toMatchObject({ senderId: boris.userId, text: 'Исправлено' });
+    expect(toAnna.map((e) => e.type)).toEqual(['message.deleted']);
+    const [seen] = items(await ok(anna, 'GET', `/conversations/${id}/messages`));
+    expect(seen).toMatchObject({ id: added.id, text: null });
+    expect(typeof seen?.deletedAt).toBe('string');
+    expect(
+      await refusal(null, 'POST', '/__dev/add-message', {
+        conversationId: id,
+        senderId: (await seed('Карл')).userId,
+        text: 'Чужой',
+      }),
+    ).toEqual([403, 'NOT_A_MEMBER', 'Вы не участник этого чата.']);
+  });
+});
+
+describe('messages', () => {
+  it('refuses malformed requests with Russian texts', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    const messages = `/conversations/${id}/messages`;
+
+    const cases: [string, 'GET' | 'POST' | 'PATCH', string, unknown, string][] = [
+      [
+        'a blank text',
+        'POST',
+        messages,
+        { kind: 'text', text: '  ' },
+        'Сообщение не может быть пустым.',
+      ],
+      [
+        'a system message',
+        'POST',
+        messages,
+        { kind: 'system', text: 'x' },
+        'Поле «kind» должно быть одним из: text, attachment, voice.',
+      ],
+      [
+        'an attachment without media',
+        'POST',
+        messages,
+        { kind: 'attachment' },
+        'Поле «mediaId» должно быть непустой строкой.',
+      ],
+      [
+        'a typing flag as text',
+        'POST',
+        `/conversations/${id}/typing`,
+        { isTyping: 'true' },
+        'Поле «isTyping» должно быть true или false.',
+      ],
+      [
+        'a zone-less time',
+        'GET',
+        `${messages}?before=2024-05-01T10:00:00`,
+        undefined,
+        'Параметр «before» должен быть временем ISO-8601 с часовым поясом.',
+      ],
+      [
+        'a limit of 0',
+        'GET',
+        `${messages}?limit=0`,
+        undefined,
+        'Параметр «limit» должен быть целым числом от 1 до 200.',
+      ],
+      [
+        'notifications as a number',
+        'PATCH',
+        `/conversations/${id}/notifications`,
+        { notificationsEnabled: 1 },
+        'Поле «notificationsEnabled» должно быть true или false.',
+      ],
+      [
+        'a chat with oneself',
+        'POST',
+        '/conversations/direct',
+        { userId: anna.userId },
+        'Нельзя начать чат с самим собой.',
+      ],
+    ];
+    for (const [name, method, url, payload, message] of cases) {
+      const [status, , text] = await refusal(anna, method, url, payload);
+      expect([name, status, text]).toEqual([name, 400, message]);
+    }
+    expect(await refusal(null, 'GET', messages)).toEqual([401, 'AUTH_REQUIRED', 'Требуется вход.']);
+  });
+
+  it('takes attachments only from the sender’s own completed uploads', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    const upload = async (owner: User, complete: boolean) => {
+      const issued = await ok(owner, 'POST', '/media/message-attachment/upload-url', {
+        fileName: 'фото.jpg',
+        contentType: 'image/jpeg',
+        sizeBytes: 3,
+      });
+      await ok(null, 'PUT', new URL(String(issued.uploadUrl)).pathname, 'abc');
+      if (complete) await ok(owner, 'POST', `/media/${String(issued.mediaId)}/complete-upload`);
+      return String(issued.mediaId);
+    };
+    const send = (mediaId: string, text?: string) =>
+      call(anna, 'POST', `/conversations/${id}/messages`, {
+        kind: 'attachment',
+        mediaId,
+        ...(text === undefined ? {} : { text }),
+        clientMessageId: `cm-${mediaId}`,
+      });
+
+    const own = await upload(anna, true);
+    const sent = await send(own, 'Смотри');
+
+    expect(sent.status).toBe(201);
+    expect(sent.body).toMatchObject({
+      kind: 'attachment',
+      mediaId: own,
+      text: 'Смотри',
+      attachment: { fileName: 'фото.jpg', contentType: 'image/jpeg', sizeBytes: 3 },
+    });
+    expect((sent.body.attachment as { publicUrl: string }).publicUrl).toContain(own);
+    expect((await send(await upload(boris, true))).status).toBe(403);
+    expect((await send(await upload(anna, false))).status).toBe(409);
+    expect((await send('no-such-media')).status).toBe(404);
+  });
+});
+
+describe('groups', () => {
+  it('sets and removes the group photo from the manager’s own avatar upload', async () => {
+    const owner = await seed('Ольга');
+    const member = await seed('Мария');
+    const created = await ok(owner, 'POST', '/conversations/group', {
+      title: '  Дача ',
+      participantUserIds: [member.userId, member.userId, owner.userId],
+    });
+    const id = String(created.conversationId);
+    const issued = await ok(owner, 'POST', '/media/avatar/upload-url', {
+      fileName: 'group.png',
+      contentType: 'image/png',
+      sizeBytes: 3,
+    });
+    await ok(null, 'PUT', new URL(String(issued.uploadUrl)).pathname, 'png');
+    await ok(owner, 'POST', `/media/${String(issued.mediaId)}/complete-upload`);
+    const group = `/conversations/${id}/group`;
+
+    expect(created.conversation).toMatchObject({
+      title: 'Дача',
+      invitePolicy: 'members',
+      participantCount: 2,
+    });
+    expect(await refusal(member, 'PATCH', group, { avatarMediaId: issued.mediaId })).toEqual([
+      403,
+      'GROUP_RIGHTS_REQUIRED',
+      'Изменять группу могут только владелец и администраторы.',
+    ]);
+    expect(await ok(owner, 'PATCH', group, { avatarMediaId: issued.mediaId })).toMatchObject({
+      avatarUrl: issued.publicUrl,
+    });
+    expect(items(await ok(member, 'GET', '/conversations'))[0]?.avatarUrl).toBe(issued.publicUrl);
+    expect(await ok(owner, 'PATCH', group, { avatarMediaId: '' })).toMatchObject({
+      avatarUrl: null,
+      title: 'Дача',
+    });
+  });
+});
+
+describe('contacts and users', () => {
+  it('turns an invited phone that signs up into a contact with a joined notice, once', async () => {
+    const anna = await seed('Анна');
+    const invite = await ok(anna, 'POST', '/contact-invites', {
+      phone: '+79990001122',
+      message: 'Присоединяйся',
+    });
+    expect(invite).toMatchObject({ phone: '+79990001122', message: 'Присоединяйся' });
+    expect(items(await ok(anna, 'GET', '/contacts'))).toEqual([]);
+
+    const vera = await seed('Вера', '+79990001122');
+    const [contact] = items(await ok(anna, 'GET', '/contacts'));
+    expect(contact).toMatchObject({
+      userId: vera.userId,
+      phone: '+79990001122',
+      displayName: 'Вера',
+      hasJoinedNotification: true,
+      isRegistered: true,
+    });
+
+    await ok(anna, 'POST', `/contacts/${String(contact?.id)}/joined-notification/read`);
+    expect(items(await ok(anna, 'GET', '/contacts'))[0]?.hasJoinedNotification).toBe(false);
+    await ok(anna, 'DELETE', `/contacts/${String(contact?.id)}`);
+    expect(items(await ok(anna, 'GET', '/contacts'))).toEqual([]);
+    expect(items(await ok(vera, 'GET', '/contacts'))).toEqual([]);
+  });
+
+  it('keeps contacts to their owner: aliases, reports, and clearing the chat with one', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    await ok(boris, 'POST', `/conversations/${id}/messages`, { kind: 'text', text: 'Привет' });
+    const contact = await ok(anna, 'POST', '/contacts', { userId: boris.userId, alias: 'Боря' });
+    const again = await call(anna, 'POST', '/contacts', { userId: boris.userId });
+    const contactPath = `/contacts/${String(contact.id)}`;
+
+    expect(contact).toMatchObject({ displayName: 'Боря', alias: 'Боря' });
+    expect([again.status, again.body.id]).toEqual([200, contact.id]);
+    expect(await refusal(boris, 'PATCH', contactPath, { alias: 'Чужой' })).toEqual([
+      404,
+      'CONTACT_NOT_FOUND',
+      'Контакт не найден.',
+    ]);
+    expect(await ok(anna, 'PATCH', contactPath, { alias: '' })).toMatchObject({
+      alias: null,
+      displayName: 'Борис',
+    });
+
+    await ok(anna, 'POST', `${contactPath}/report`, { reason: 'спам' });
+    await ok(anna, 'POST', `${contactPath}/report`, {});
+    const reports = ctx.state.store(contactsStore).reportsBy(anna.userId);
+    expect(reports.map((r) => [r.userId, r.reason])).toEqual([
+      [boris.userId, 'спам'],
+      [boris.userId, null],
+    ]);
+
+    await ok(anna, 'POST', `${contactPath}/clear-chat`);
+    expect(items(await ok(anna, 'GET', `/conversations/${id}/messages`))).toEqual([]);
+    expect(items(await ok(boris, 'GET', `/conversations/${id}/messages`))).toHaveLength(1);
+  });
+
+  it('finds registered users by their exact phone, never oneself', async () => {
+    const anna = await seed('Анна', '+79001112233');
+    const boris = await seed(undefined, '+79004445566');
+    const search = async (user: User, phone: string) =>
+      items(await ok(user, 'GET', `/users/search?phone=${encodeURIComponent(phone)}`));
+
+    expect(await search(anna, '+79004445566')).toEqual([
+      { id: boris.userId, phone: '+79004445566', displayName: null, avatarUrl: null },
+    ]);
+    expect(await search(boris, '+79001112233')).toMatchObject([{ displayName: 'Анна' }]);
+    expect(await search(anna, '+79001112233')).toEqual([]);
+    expect(await search(anna, '79004445566')).toEqual([]);
+    expect(await search(anna, '+7900444556')).toEqual([]);
+  });
+});
+
+describe('calls', () => {
+  it('answers no ICE servers by default and the ones a test sets', async () => {
+    const anna = await seed('Анна');
+    expect(await ok(anna, 'GET', '/rtc/ice-servers')).toEqual({ iceServers: [] });
+
+    const relay = { urls: ['turn:relay.example:3478'], username: 'u', credential: 'p' };
+    await ok(null, 'POST', '/__dev/ice-servers', { iceServers: [relay] });
+
+    expect(await ok(anna, 'GET', '/rtc/ice-servers')).toEqual({ iceServers: [relay] });
+    expect((await call(null, 'POST', '/__dev/ice-servers', { iceServers: [{}] })).status).toBe(400);
+  });
+
+  it('keeps sessions and signals to their conversation and its participants', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const carl = await seed('Карл');
+    const withBoris = await direct(anna, boris);
+    const withCarl = await direct(anna, carl);
+    const session = await ok(anna, 'POST', `/conversations/${withBoris}/call-sessions`, {
+      kind: 'video',
+      direction: 'outgoing',
+      clientCallId: 'call-1',
+    });
+    const signals = `/call-sessions/${String(session.id)}/signals`;
+
+    expect(await refusal(carl, 'GET', `/conversations/${withCarl}${signals}`)).toEqual([
+      404,
+      'CALL_SESSION_NOT_FOUND',
+      'Звонок не найден.',
+    ]);
+    expect((await refusal(carl, 'GET', `/conversations/${withBoris}${signals}`))[0]).toBe(403);
+    expect(
+      await refusal(anna, 'POST', `/conversations/${withBoris}${signals}`, {
+        type: 'offer',
+        payload: 'v=0',
+      }),
+    ).toEqual([400, 'VALIDATION_ERROR', 'Поле «payload» должно быть объектом.']);
+
+    const backdated = await ok(null, 'POST', '/__dev/backdate-call-session', {
+      sessionId: session.id,
+      seconds: 60,
+    });
+    const startedAt = Date.parse(String(backdated.startedAt));
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(60_000);
+    expect(
+      items(await ok(boris, 'GET', `/conversations/${withBoris}/call-sessions/active`)),
+    ).toMatchObject([{ id: session.id, startedAt: backdated.startedAt }]);
+  });
+
+  it('blocks calls from a user the other side has blocked', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    const contact = await ok(boris, 'POST', '/contacts', { userId: anna.userId });
+    await ok(boris, 'POST', `/contacts/${String(contact.id)}/block`);
+    const start = { kind: 'audio', direction: 'outgoing', clientCallId: 'call-1' };
+
+    expect(await refusal(anna, 'POST', `/conversations/${id}/call-sessions`, start)).toEqual([
+      403,
+      'BLOCKED_BY_USER',
+      'Пользователь ограничил общение с вами.',
+    ]);
+    expect((await call(boris, 'POST', `/conversations/${id}/call-sessions`, start)).status).toBe(
+      201,
+    );
+    await ok(boris, 'POST', `/contacts/${String(contact.id)}/unblock`);
+    expect((await call(anna, 'POST', `/conversations/${id}/call-sessions`, start)).status).toBe(
+      201,
+    );
+  });
+});
