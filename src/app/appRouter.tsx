@@ -12,6 +12,10 @@ import {
   shellTabIndex,
   smsRouteArgs,
 } from './routeArguments';
+import { AuthPhoneScreen } from '../features/auth/AuthPhoneScreen';
+import { AuthSmsScreen } from '../features/auth/AuthSmsScreen';
+import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
+import { SplashScreen } from '../features/onboarding/SplashScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 
@@ -31,13 +35,13 @@ function placeholder(screen: string, args: (entry: PageEntry) => unknown = () =>
 
 /** The route table, in the router's order: every location of the app maps to one screen. */
 export const appRoutes: readonly AppRoute[] = [
-  { path: '/', screen: 'SplashScreen', build: placeholder('SplashScreen') },
-  { path: '/onboarding', screen: 'OnboardingScreen', build: placeholder('OnboardingScreen') },
-  { path: '/auth/phone', screen: 'AuthPhoneScreen', build: placeholder('AuthPhoneScreen') },
+  { path: '/', screen: 'SplashScreen', build: () => <SplashScreen /> },
+  { path: '/onboarding', screen: 'OnboardingScreen', build: () => <OnboardingScreen /> },
+  { path: '/auth/phone', screen: 'AuthPhoneScreen', build: () => <AuthPhoneScreen /> },
   {
     path: '/auth/sms',
     screen: 'AuthSmsScreen',
-    build: placeholder('AuthSmsScreen', (e) => smsRouteArgs(e.extra)),
+    build: (e) => <AuthSmsScreen {...smsRouteArgs(e.extra)} />,
   },
   {
     path: '/profile/create',

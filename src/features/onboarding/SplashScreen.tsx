@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppServices } from '../../services/AppServices';
+import { useScreenContext } from '../../ui/navigation/useScreenContext';
+import { useScreenState } from '../../ui/useScreenState';
+import { SplashScreenState } from './SplashScreenState';
+
+const brandIconUrl = `${import.meta.env.BASE_URL}assets/brand/korvel-icon-main.png`;
+
+/** The first route: the brand while the app decides where the user belongs. */
+export function SplashScreen() {
+  const { navigator } = useScreenContext();
+  useScreenState(
+    () =>
+      new SplashScreenState({
+        navigator,
+        preferences: AppServices.preferences,
+        authRepository: AppServices.authRepository,
+        syncNativeCallWatch: AppServices.syncNativeCallWatch,
+        takePendingNotificationConversation: AppServices.takePendingNotificationConversation,
+      }),
+  );
+  return (
+    <Box
+      role="status"
+      aria-label="Корвел"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: '#F7FAF8',
+      }}
+    >
+      <Box
+        component="img"
+        src={brandIconUrl}
+        alt=""
+        draggable={false}
+        sx={{ width: 156, height: 156, display: 'block' }}
+      />
+      <CircularProgress size={28} thickness={4} sx={{ mt: '24px', color: '#157A4A' }} />
+    </Box>
+  );
+}
