@@ -32,6 +32,7 @@ describe('AppServices services', () => {
     expect(AppServices.apiClient).toBe(client);
     expect(AppServices.tokenStorage).toBe(AppServices.tokenStorage);
     expect(AppServices.preferences).toBe(AppServices.preferences);
+    expect(AppServices.chatRepository).toBe(AppServices.chatRepository);
     expect(AppServices.profileRepository).toBe(AppServices.profileRepository);
     expect(AppServices.statusRepository).toBe(AppServices.statusRepository);
   });

@@ -5,6 +5,7 @@ import { AppPreferences } from '../data/auth/AppPreferences';
 import { AuthRepository } from '../data/auth/AuthRepository';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
 import type { ChatMessage } from '../data/chats/ChatMessage';
+import { ChatRepository } from '../data/chats/ChatRepository';
 import { ProfileRepository } from '../data/profile/ProfileRepository';
 import { StatusRepository } from '../data/statuses/StatusRepository';
 import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
@@ -20,6 +21,7 @@ interface MadeServices {
   tokenStorage?: SecureTokenStorage;
   preferences?: AppPreferences;
   authRepository?: AuthRepository;
+  chatRepository?: ChatRepository;
   profileRepository?: ProfileRepository;
   statusRepository?: StatusRepository;
 }
@@ -58,6 +60,10 @@ export class AppServices {
     client.tokenRefresher = () => repository.refreshAccessTokenForRetry();
     AppServices.made.authRepository = repository;
     return repository;
+  }
+
+  static get chatRepository(): ChatRepository {
+    return (AppServices.made.chatRepository ??= new ChatRepository(AppServices.apiClient));
   }
 
   static get profileRepository(): ProfileRepository {
