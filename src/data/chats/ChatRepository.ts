@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../core/ApiClient';
 import { apiPath } from '../../core/apiPath';
 import { formatUtcMicros } from '../../core/instant';
 import { isJsonObject, itemsOf, textOr, textOrNone, type JsonObject } from '../../core/json';
 import { ChatConversation, type InvitePolicy } from './ChatConversation';
+import { ChatMediaApi } from './chatMedia';
 import { ChatMessage } from './ChatMessage';
 import { ChatParticipant } from './ChatParticipant';
 import { ContactInvite } from './ContactInvite';
@@ -55,9 +55,7 @@ function mergeConversations(conversations: readonly ChatConversation[]): ChatCon
  * The gateway to the REST server for conversations, messages, contacts, groups and calls. It
  * keeps no state: every operation is one request, and failures reach the caller unchanged.
  */
-export class ChatRepository {
-  constructor(private readonly apiClient: ApiClient) {}
-
+export class ChatRepository extends ChatMediaApi {
   // Conversations and messages.
 
   /** The signed-in user's conversations: no empty ids, one per id, newest first. */

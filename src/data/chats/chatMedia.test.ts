@@ -7,7 +7,7 @@ import { routeModules } from '../../../devserver/routes/index';
 import { buildServer } from '../../../devserver/server';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/ApiException';
-import { ChatMediaApi } from './chatMedia';
+import { ChatRepository } from './ChatRepository';
 
 /** The JSON bodies of the API requests the server received, as "METHOD path body". */
 let received: string[];
@@ -58,11 +58,11 @@ async function dev(control: string, body: unknown): Promise<unknown> {
 
 async function signedIn(
   phone = '+79000000001',
-): Promise<{ media: ChatMediaApi; client: ApiClient; seeded: Seeded }> {
+): Promise<{ media: ChatRepository; client: ApiClient; seeded: Seeded }> {
   const seeded = (await dev('seed-user', { phone, displayName: 'Анна' })) as Seeded;
   const client = new ApiClient({ baseUrl: `${origin}/api/v1` });
   client.accessToken = seeded.accessToken;
-  return { media: new ChatMediaApi(client), client, seeded };
+  return { media: new ChatRepository(client), client, seeded };
 }
 
 async function caught(promise: Promise<unknown>): Promise<unknown> {
@@ -80,7 +80,7 @@ function text(bytes: Uint8Array): string {
 
 const bytes = new Uint8Array(200 * 1024).map((_, i) => (i * 7) % 256);
 
-describe('ChatMediaApi against the stand-in', () => {
+describe('ChatRepository media against the stand-in', () => {
   it('uploads with progress, completes and downloads the same bytes, also in ranges', async () => {
     const { media } = await signedIn();
     const answer = await media.createMessageAttachmentUploadUrl(

@@ -12,10 +12,11 @@ export interface UploadProgressOptions {
 
 /**
  * The chat side of file transfer: upload addresses for attachments and voice notes, the raw PUT,
- * the completion, the development mark and the download of an attachment's bytes.
+ * the completion, the development mark and the download of an attachment's bytes. The chat
+ * repository is built on it, so callers reach these through `ChatRepository`.
  */
 export class ChatMediaApi {
-  constructor(private readonly apiClient: ApiClient) {}
+  constructor(protected readonly apiClient: ApiClient) {}
 
   /** The answer as it is (`{}` when empty); callers read `mediaId` and `uploadUrl` from it. */
   async createMessageAttachmentUploadUrl(
