@@ -10,6 +10,13 @@ import { ProfileRepository } from '../data/profile/ProfileRepository';
 import { StatusRepository } from '../data/statuses/StatusRepository';
 import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
 import { IndexedDbSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import {
+  ActiveCallController,
+  isLiveCallSessionStatus,
+  isTerminalCallSessionStatus,
+  type ActiveCallState,
+  type LiveCallCleanup,
+} from './activeCall';
 import { cacheBustedUrl } from './cacheBustedUrl';
 import { CallWatchBridge } from './callWatchBridge';
 import { SharedChatState } from './SharedChatState';
@@ -133,6 +140,45 @@ export class AppServices {
     AppServices.chat.clearActiveConversation(conversationId);
   };
 
+  // The call that goes on without its screen.
+
+  private static calls = AppServices.makeActiveCalls();
+
+  private static makeActiveCalls(): ActiveCallController {
+    return new ActiveCallController((conversationId) =>
+      AppServices.chatRepository.listActiveCallSessions(conversationId),
+    );
+  }
+
+  static get activeCall(): ValueNotifier<ActiveCallState | undefined> {
+    return AppServices.calls.activeCall;
+  }
+
+  static get liveCallCleanup(): LiveCallCleanup | undefined {
+    return AppServices.calls.liveCallCleanup;
+  }
+
+  static set liveCallCleanup(cleanup: LiveCallCleanup | undefined) {
+    AppServices.calls.liveCallCleanup = cleanup;
+  }
+
+  static readonly setActiveCall = (state: ActiveCallState): void => {
+    AppServices.calls.setActiveCall(state);
+  };
+
+  static readonly clearActiveCall = (): void => {
+    AppServices.calls.clearActiveCall();
+  };
+
+  static readonly stopLiveActiveCall = (notifyRemote: boolean): Promise<void> =>
+    AppServices.calls.stopLiveActiveCall(notifyRemote);
+
+  static readonly clearActiveCallIfSessionEnded = (): Promise<boolean> =>
+    AppServices.calls.clearActiveCallIfSessionEnded();
+
+  static readonly isLiveCallSessionStatus = isLiveCallSessionStatus;
+  static readonly isTerminalCallSessionStatus = isTerminalCallSessionStatus;
+
   // The phone's native call-watch service; every operation swallows its errors.
 
   private static readonly callWatch = new CallWatchBridge({
@@ -158,9 +204,10 @@ export class AppServices {
   static readonly openNativeNotificationSettings =
     AppServices.callWatch.openNativeNotificationSettings;
 
-  /** For tests only: forgets every made service and starts the chat state afresh. */
+  /** For tests only: forgets every made service and starts the chat state and active call afresh. */
   static resetForTests(): void {
     AppServices.made = {};
     AppServices.chat = new SharedChatState();
+    AppServices.calls = AppServices.makeActiveCalls();
   }
 }
