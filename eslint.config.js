@@ -73,7 +73,17 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // The recording doubles hold what the app hands the native side (tokens included).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value=/platform\\/testing/]",
+          message: 'Test doubles are for tests only.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
