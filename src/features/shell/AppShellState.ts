@@ -1,0 +1,213 @@
+import type { MeResult } from '../../data/auth/MeResult';
+import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
+import { ScreenState } from '../../ui/ScreenState';
+
+/** What the shell reads and calls; the view hands the app's services, tests fakes. */
+export interface AppShellContext {
+  readonly navigator: Pick<Navigator, 'go'>;
+  readonly authRepository: { meWithRefreshFallback(): Promise<MeResult> };
+  startRealtime(userId: string): Promise<void>;
+  stopRealtime(): Promise<void>;
+  syncNativeCallWatch(currentUserId?: string): Promise<void>;
+  /** Asks for the notification permission; the answer is not used. */
+  requestNotificationPermission(): Promise<unknown>;
+  /** The route observer over the shell's own page; returns the unsubscribe. */
+  subscribeRouteReturn(listener: PopListener): () => void;
+  /** Hears each return of the app to the foreground; returns the unsubscribe. */
+  subscribeAppResumed(listener: () => void): () => void;
+}
+
+/** The tabs in their bar order. */
+export const ShellTab = { chats: 0, statuses: 1, contacts: 2, services: 3, profile: 4 } as const;
+
+const tabWords = ['chats', 'statuses', 'contacts', 'services', 'profile'] as const;
+
+/** The query word of a tab; anything out of range means chats. */
+export function shellTabWord(tab: number): string {
+  return tabWords[tab] ?? 'chats';
+}
+
+/**
+ * The home of a signed-in user: which tab shows, the tabs' reload counters, and the app-wide
+ * duties while the user is inside the app (the realtime stream, the native call watch, the
+ * shell's two timers).
+ */
+export class AppShellState extends ScreenState {
+  /** The active-call clock. */
+  static readonly clockInterval = 1_000;
+  /** The incoming-call poll, which also retries a user that could not be loaded. */
+  static readonly incomingPollInterval = 4_000;
+
+  index: number;
+  chatsRefreshTick = 0;
+  statusesRefreshTick = 0;
+  contactsRefreshTick = 0;
+  profileRefreshTick = 0;
+  currentUserId: string | undefined;
+  pollingIncoming = false;
+
+  private clockTimer: ReturnType<typeof setInterval> | undefined;
+  private incomingPollTimer: ReturnType<typeof setInterval> | undefined;
+  private lastInitialTab: number;
+  private userLoad: Promise<void> | undefined;
+  private readonly stopListening: (() => void)[] = [];
+
+  constructor(
+    initialTab: number,
+    private readonly context: AppShellContext,
+  ) {
+    super();
+    this.index = initialTab;
+    this.lastInitialTab = initialTab;
+  }
+
+  protected override onStart(): void {
+    this.stopListening.push(
+      this.context.subscribeAppResumed(() => {
+        this.didResume();
+      }),
+      this.context.subscribeRouteReturn({
+        didPopNext: () => {
+          this.didPopNext();
+        },
+      }),
+    );
+    void this.loadCurrentUserId();
+    void this.prepareNativeCallWatch();
+    this.clockTimer = setInterval(() => {
+      this.clockTick();
+    }, AppShellState.clockInterval);
+    this.incomingPollTimer = setInterval(() => {
+      void this.pollIncomingCalls();
+    }, AppShellState.incomingPollInterval);
+    void this.pollIncomingCalls();
+  }
+
+  protected override onDispose(): void {
+    clearInterval(this.clockTimer);
+    clearInterval(this.incomingPollTimer);
+    this.clockTimer = undefined;
+    this.incomingPollTimer = undefined;
+    void this.context.stopRealtime().catch(() => undefined);
+    for (const stop of this.stopListening.splice(0)) stop();
+  }
+
+  /** Shows a tab, writes it into the location, and then asks it to reload. */
+  selectTab(tab: number): void {
+    if (tab !== this.index) {
+      this.setState(() => {
+        this.index = tab;
+      });
+    }
+    this.context.navigator.go(`/app?tab=${shellTabWord(tab)}`);
+    queueMicrotask(() => {
+      if (this.mounted) this.raiseCounter(tab);
+    });
+  }
+
+  /** The route was rebuilt with another tab: show it unless it already shows. */
+  didUpdateInitialTab(initialTab: number): void {
+    if (initialTab === this.lastInitialTab) return;
+    this.lastInitialTab = initialTab;
+    if (initialTab !== this.index) {
+      this.setState(() => {
+        this.index = initialTab;
+      });
+    }
+  }
+
+  refreshChats(): void {
+    this.setState(() => {
+      this.chatsRefreshTick += 1;
+    });
+  }
+
+  /** A route pushed above the shell closed: the chats, and the shown statuses or profile, reload. */
+  didPopNext(): void {
+    this.refreshChats();
+    if (this.index === ShellTab.statuses || this.index === ShellTab.profile) {
+      this.raiseCounter(this.index);
+    }
+  }
+
+  /**
+   * Loads the signed-in user, then starts the realtime stream and tells the native call watch.
+   * Failures are swallowed: the id stays unknown and the next poll tries again. A load already
+   * under way is shared rather than started twice.
+   */
+  loadCurrentUserId(): Promise<void> {
+    this.userLoad ??= this.runUserLoad()
+      // The next incoming-call poll loads the user again.
+      .catch(() => undefined)
+      .finally(() => {
+        this.userLoad = undefined;
+      });
+    return this.userLoad;
+  }
+
+  async prepareNativeCallWatch(): Promise<void> {
+    await this.context.requestNotificationPermission().catch(() => undefined);
+    if (!this.mounted) return;
+    await this.context.syncNativeCallWatch(this.currentUserId).catch(() => undefined);
+  }
+
+  /** Every 4 s, and once at start and on return to the foreground. */
+  async pollIncomingCalls(): Promise<void> {
+    if (!this.mounted || this.pollingIncoming) return;
+    this.pollingIncoming = true;
+    try {
+      if (this.currentUserId === undefined) await this.loadCurrentUserId();
+    } finally {
+      this.pollingIncoming = false;
+    }
+  }
+
+  /** Every 1 s while the shell runs; the active-call bar's clock and live check run from here. */
+  protected clockTick(): void {}
+
+  private didResume(): void {
+    if (this.mounted) void this.pollIncomingCalls();
+  }
+
+  private async runUserLoad(): Promise<void> {
+    const me = await this.context.authRepository.meWithRefreshFallback();
+    if (this.gone()) return;
+    const userId = me.user.id;
+    await this.context.startRealtime(userId);
+    if (this.gone()) return;
+    await this.context.syncNativeCallWatch(userId);
+    if (this.gone()) return;
+    this.currentUserId = userId;
+  }
+
+  /** A method, not a field read, so that each check after an await reads it afresh. */
+  private gone(): boolean {
+    return !this.mounted;
+  }
+
+  private raiseCounter(tab: number): void {
+    switch (tab) {
+      case ShellTab.chats:
+        this.refreshChats();
+        break;
+      case ShellTab.statuses:
+        this.setState(() => {
+          this.statusesRefreshTick += 1;
+        });
+        break;
+      case ShellTab.contacts:
+        this.setState(() => {
+          this.contactsRefreshTick += 1;
+        });
+        break;
+      case ShellTab.profile:
+        this.setState(() => {
+          this.profileRefreshTick += 1;
+        });
+        break;
+      default:
+        // The services page has no counter.
+        break;
+    }
+  }
+}
