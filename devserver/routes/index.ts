@@ -14,6 +14,7 @@ import * as profile from './profile.js';
 import * as realtime from './realtime.js';
 import * as realtimeDev from './realtimeDev.js';
 import * as statuses from './statuses.js';
+import * as threadDev from './threadDev.js';
 import * as users from './users.js';
 
 /** Every area's routes, registered in this order; a new area adds its module here. */
@@ -34,4 +35,5 @@ export const routeModules: readonly RouteModule[] = [
   groups,
   users,
   chatsDev,
+  threadDev,
 ];
