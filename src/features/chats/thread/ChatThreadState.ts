@@ -1,0 +1,595 @@
+import { textOr } from '../../../core/json';
+import type { MeResult } from '../../../data/auth/MeResult';
+import type { ChatConversation } from '../../../data/chats/ChatConversation';
+import type { ChatMessage } from '../../../data/chats/ChatMessage';
+import type { ChatRepository } from '../../../data/chats/ChatRepository';
+import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
+import type { Navigator } from '../../../ui/navigation/Navigator';
+import { ScreenState } from '../../../ui/ScreenState';
+import { latestListMessageOf, mergePolledMessages, replaceWithPage } from './threadMessages';
+import { ThreadScrollController, type FrameClock } from './ThreadScrollController';
+
+/** The conversation screen's own record, as the route fills it. */
+export interface ChatThreadScreenRecord {
+  readonly conversationId: string;
+  /** The record the opener passed, used until the conversation's own record is loaded. */
+  readonly conversation: ChatConversation | undefined;
+  /** A message to bring into view after the first load. */
+  readonly messageId: string | undefined;
+  /** A status to quote in the next text message. */
+  readonly statusQuote: StatusMessageQuote | undefined;
+}
+
+/** The shared chat state and the native call watch, as the thread uses them. */
+export interface ChatThreadServices {
+  activeConversationId: string | undefined;
+  publishConversationMessage(message: ChatMessage): void;
+  clearConversationMessage(conversationId: string): void;
+  markConversationRead(conversationId: string, messageIds?: readonly string[]): void;
+  clearActiveConversation(conversationId: string): void;
+  clearNativeConversationNotifications(conversationId: string): Promise<void>;
+  takePendingNotificationConversation(): Promise<
+    Readonly<Record<string, unknown>> | null | undefined
+  >;
+  syncNativeCallWatch(currentUserId?: string): Promise<void>;
+}
+
+/** What the thread reads and calls; the view hands the app's services, tests fakes. */
+export interface ChatThreadContext {
+  readonly navigator: Pick<Navigator, 'go' | 'pop' | 'canPop'>;
+  readonly chatRepository: Pick<
+    ChatRepository,
+    'listMessages' | 'markRead' | 'setTypingStatus' | 'listConversations'
+  >;
+  readonly authRepository: { meWithRefreshFallback(): Promise<MeResult> };
+  readonly services: ChatThreadServices;
+  /** A call is held app-wide, so the active-call bar's time must run. */
+  hasActiveCall(): boolean;
+  /** Hears each return of the app to the foreground; returns the unsubscribe. */
+  subscribeAppResumed(listener: () => void): () => void;
+  readonly frames: FrameClock;
+  /** The current time in epoch microseconds. */
+  now(): number;
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+
+/** The location of a conversation's thread. */
+function chatLocation(conversationId: string): string {
+  return `/app/chats/${encodeURIComponent(conversationId)}`;
+}
+
+/**
+ * The conversation screen's state: the message list and everything that keeps it current (the
+ * first load, older pages, the 4 s poll and its merge, read marks), scrolling and bringing one
+ * message into view, typing notices, a tapped notification, and the back result. Sending,
+ * voice notes, calls and the menus work on the same fields.
+ */
+export class ChatThreadState extends ScreenState {
+  static readonly pollInterval = 4_000;
+  static readonly callBarInterval = 1_000;
+  static readonly minuteInterval = 60_000;
+  static readonly pageSize = 50;
+  static readonly focusPageSize = 100;
+  /** Within this many px of the top, the older page loads. */
+  static readonly olderPageDistance = 120;
+  /** Within this many px of the end, the list counts as at its end. */
+  static readonly nearBottomDistance = 180;
+  static readonly scrollToBottomDuration = 220;
+  /** After the first scroll to the end, it is repeated as late items take their height. */
+  static readonly settleDelays: readonly number[] = [260, 700, 1200];
+  static readonly focusScrollDuration = 320;
+  /** The height a message is taken to have where the list cannot tell. */
+  static readonly estimatedItemExtent = 92;
+  static readonly highlightDuration = 3_000;
+  static readonly typingNoticeSeconds = 3;
+
+  readonly scrollController: ThreadScrollController;
+  /** Oldest first, deleted messages and our unsent copies included. */
+  messages: readonly ChatMessage[] = [];
+  loading = true;
+  loadingOlder = false;
+  hasMoreOlder = true;
+  sending = false;
+  notificationsUpdating = false;
+  pollTimer: ReturnType<typeof setInterval> | undefined;
+  minuteTimer: ReturnType<typeof setInterval> | undefined;
+  callBarTimer: ReturnType<typeof setInterval> | undefined;
+  errorText: string | undefined;
+  currentUserId: string | undefined;
+  lastHandledCallSessionId: string | undefined;
+  highlightedMessageId: string | undefined;
+  draftText = '';
+  pendingStatusQuote: StatusMessageQuote | undefined;
+  titleOverride: string | undefined;
+  blockedOverride: boolean | undefined;
+  loadedConversation: ChatConversation | undefined;
+  /** Epoch microseconds. */
+  lastTypingSentAt: number | undefined;
+  lastActiveCallCheckAt: number | undefined;
+  recordingVoice = false;
+  checkingActiveCall = false;
+  pollingCallSessions = false;
+  openingIncomingCall = false;
+  openingNotification = false;
+  lastNotificationKey: string | undefined;
+  selectedMessageIds: ReadonlySet<string> = new Set();
+
+  private screen: ChatThreadScreenRecord;
+  /** The route argument the screen was last built from; a new one may bring a new quote. */
+  private routeArgument: unknown;
+  private visibleCache: { source: readonly ChatMessage[]; visible: readonly ChatMessage[] } = {
+    source: [],
+    visible: [],
+  };
+  private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
+  private stopObservingLifecycle: (() => void) | undefined;
+
+  constructor(
+    screen: ChatThreadScreenRecord,
+    private readonly context: ChatThreadContext,
+    routeArgument?: unknown,
+  ) {
+    super();
+    this.screen = screen;
+    this.routeArgument = routeArgument;
+    this.pendingStatusQuote = screen.statusQuote;
+    this.scrollController = new ThreadScrollController(context.frames);
+  }
+
+  get conversationId(): string {
+    return this.screen.conversationId;
+  }
+
+  protected override onStart(): void {
+    const { services } = this.context;
+    this.stopObservingLifecycle = this.context.subscribeAppResumed(() => {
+      this.didResume();
+    });
+    services.activeConversationId = this.conversationId;
+    this.scrollController.addListener(this.handleScroll);
+    void this.loadCurrentUserId();
+    void this.loadConversationMetadata();
+    void this.loadMessages();
+    this.pollTimer = setInterval(() => {
+      void this.pollLatestMessages();
+      void this.pollActiveCallSessions();
+      void this.pollActiveCallStillLive();
+    }, ChatThreadState.pollInterval);
+    this.callBarTimer = setInterval(() => {
+      if (this.gone() || !this.context.hasActiveCall()) return;
+      this.setState();
+      void this.pollActiveCallStillLive();
+    }, ChatThreadState.callBarInterval);
+    // Keeps the relative time of the status line current.
+    this.minuteTimer = setInterval(() => {
+      this.setState();
+    }, ChatThreadState.minuteInterval);
+    void this.handlePendingNativeIncomingCall();
+    void this.handlePendingNotificationConversation();
+    void this.pollActiveCallStillLive(true);
+  }
+
+  protected override onDispose(): void {
+    const { services } = this.context;
+    this.notifyTypingStopped();
+    clearInterval(this.pollTimer);
+    clearInterval(this.minuteTimer);
+    clearInterval(this.callBarTimer);
+    this.pollTimer = this.minuteTimer = this.callBarTimer = undefined;
+    this.cancelSettle();
+    this.scrollController.removeListener(this.handleScroll);
+    this.scrollController.dispose();
+    // What was on screen counts as read here; the server heard of it with each load.
+    services.markConversationRead(
+      this.conversationId,
+      this.messages.map((message) => message.id),
+    );
+    services.clearActiveConversation(this.conversationId);
+    void services.clearNativeConversationNotifications(this.conversationId).catch(() => undefined);
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = undefined;
+  }
+
+  /**
+   * The route built the screen again. Only a new route argument can bring a new quote; the same
+   * argument parsed once more does not put back a quote the user took off the input.
+   */
+  didUpdateScreen(screen: ChatThreadScreenRecord, routeArgument: unknown): void {
+    this.screen = screen;
+    if (routeArgument === this.routeArgument) return;
+    this.routeArgument = routeArgument;
+    const quote = screen.statusQuote;
+    if (quote === undefined) return;
+    this.setState(() => {
+      this.pendingStatusQuote = quote;
+    });
+  }
+
+  /** The banner's "OK". */
+  dismissError(): void {
+    this.setState(() => {
+      this.errorText = undefined;
+    });
+  }
+
+  // Derived values.
+
+  /** What the list shows: every message without a deletion time. */
+  get visibleMessages(): readonly ChatMessage[] {
+    if (this.visibleCache.source !== this.messages) {
+      this.visibleCache = {
+        source: this.messages,
+        visible: this.messages.filter((message) => message.deletedAt === undefined),
+      };
+    }
+    return this.visibleCache.visible;
+  }
+
+  /** The back result: the newest message that is not deleted, pending or failed. */
+  get latestListMessage(): ChatMessage | undefined {
+    return latestListMessageOf(this.messages);
+  }
+
+  get currentConversation(): ChatConversation | undefined {
+    return this.loadedConversation ?? this.screen.conversation;
+  }
+
+  get isGroupConversation(): boolean {
+    const conversation = this.currentConversation;
+    return conversation?.type === 'group' || (conversation?.participantCount ?? 0) >= 3;
+  }
+
+  /** Not the complement of the above: a direct conversation of three counts as both. */
+  get isDirectConversation(): boolean {
+    return this.currentConversation?.type !== 'group';
+  }
+
+  /** The signed-in user's message, a message sent as "me", or one of our pending copies. */
+  isMine(message: ChatMessage): boolean {
+    return (
+      (this.currentUserId !== undefined && message.senderId === this.currentUserId) ||
+      message.senderId === 'me' ||
+      message.localPending
+    );
+  }
+
+  get isNearBottom(): boolean {
+    const scroll = this.scrollController;
+    if (!scroll.hasClients) return true;
+    return scroll.maxScrollExtent - scroll.offset < ChatThreadState.nearBottomDistance;
+  }
+
+  // Loading.
+
+  /** The signed-in user, for telling own messages apart and for the incoming-call poll. */
+  async loadCurrentUserId(): Promise<void> {
+    try {
+      const me = await this.context.authRepository.meWithRefreshFallback();
+      await this.context.services.syncNativeCallWatch(me.user.id);
+      if (this.gone()) return;
+      this.setState(() => {
+        this.currentUserId = me.user.id;
+      });
+      void this.handlePendingNativeIncomingCall();
+      void this.pollActiveCallSessions();
+    } catch {
+      // Own messages are then recognised by the sender "me" and as pending copies only.
+    }
+  }
+
+  /** The conversation's own record, for the title, avatar and type. */
+  async loadConversationMetadata(): Promise<void> {
+    try {
+      const conversations = await this.context.chatRepository.listConversations();
+      const own = conversations.find((conversation) => conversation.id === this.conversationId);
+      if (own === undefined || !this.mounted) return;
+      this.setState(() => {
+        this.loadedConversation = own;
+      });
+    } catch {
+      // The route's record stands in.
+    }
+  }
+
+  /** The newest page, with its read mark; also the full reload. */
+  async loadMessages(): Promise<void> {
+    const { chatRepository, services } = this.context;
+    this.setState(() => {
+      this.loading = true;
+      this.errorText = undefined;
+    });
+    try {
+      const page = await chatRepository.listMessages(this.conversationId, ChatThreadState.pageSize);
+      if (this.gone()) return;
+      await chatRepository.markRead(this.conversationId);
+      if (this.gone()) return;
+      services.markConversationRead(
+        this.conversationId,
+        page.map((message) => message.id),
+      );
+      this.clearNotifications();
+      this.setState(() => {
+        this.messages = replaceWithPage(this.messages, page);
+        this.hasMoreOlder = page.length === ChatThreadState.pageSize;
+      });
+      this.publishLatestMessage();
+      this.scrollToBottom({ settle: true });
+      const messageId = this.screen.messageId;
+      if (messageId !== undefined && messageId !== '') await this.focusMessage(messageId);
+    } catch {
+      this.setState(() => {
+        this.errorText = 'Не удалось загрузить сообщения.';
+      });
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  /** The page before the oldest held message, put in front without moving what the user sees. */
+  async loadOlderMessages(): Promise<void> {
+    const oldest = this.messages[0];
+    if (oldest === undefined) return;
+    const keepPlace = this.scrollController.keepPlace();
+    this.setState(() => {
+      this.loadingOlder = true;
+    });
+    try {
+      const page = await this.context.chatRepository.listMessages(
+        this.conversationId,
+        ChatThreadState.pageSize,
+        { before: oldest.createdAt },
+      );
+      if (this.gone()) return;
+      this.setState(() => {
+        this.messages = [...page, ...this.messages];
+        this.hasMoreOlder = page.length === ChatThreadState.pageSize;
+      });
+      this.context.frames.requestFrame(() => {
+        if (!this.gone()) keepPlace();
+      });
+    } catch {
+      this.setState(() => {
+        this.errorText = 'Не удалось загрузить старые сообщения.';
+      });
+    } finally {
+      this.setState(() => {
+        this.loadingOlder = false;
+      });
+    }
+  }
+
+  /** The list's scroll listener: near the top, the older page loads by itself. */
+  readonly handleScroll = (): void => {
+    const scroll = this.scrollController;
+    if (!scroll.hasClients || this.loadingOlder || this.loading) return;
+    if (!this.hasMoreOlder || this.messages.length === 0) return;
+    if (scroll.offset <= ChatThreadState.olderPageDistance) void this.loadOlderMessages();
+  };
+
+  /**
+   * Every 4 s: the newest page folded into the list. An answer that changes nothing shown
+   * changes no state. New messages are marked read and scrolled to.
+   */
+  async pollLatestMessages(): Promise<void> {
+    if (this.gone() || this.loading || this.loadingOlder || this.sending) return;
+    const { chatRepository, services } = this.context;
+    try {
+      const page = await chatRepository.listMessages(this.conversationId, ChatThreadState.pageSize);
+      if (this.gone() || page.length === 0) return;
+      const merge = mergePolledMessages(this.messages, page);
+      if (!merge.changed) return;
+      const wasNearBottom = this.isNearBottom;
+      this.setState(() => {
+        this.messages = merge.messages;
+      });
+      this.publishLatestMessage();
+      if (merge.appended) {
+        await chatRepository.markRead(this.conversationId);
+        if (this.gone()) return;
+        services.markConversationRead(
+          this.conversationId,
+          merge.messages.map((message) => message.id),
+        );
+        this.clearNotifications();
+        this.scrollToBottom({ settle: true });
+      } else if (wasNearBottom) {
+        this.scrollToBottom();
+      }
+    } catch {
+      // The next cycle tries again.
+    }
+  }
+
+  // Scrolling.
+
+  /**
+   * After the next frame, eases to the newest message. With settle, it does so again 260, 700
+   * and 1200 ms later, since items laid out late still change the extent.
+   */
+  scrollToBottom({ settle = false }: { settle?: boolean } = {}): void {
+    this.context.frames.requestFrame(() => {
+      if (!this.animateToBottom() || !settle) return;
+      for (const delay of ChatThreadState.settleDelays) {
+        const timer = setTimeout(() => {
+          this.settleTimers.delete(timer);
+          this.animateToBottom();
+        }, delay);
+        this.settleTimers.add(timer);
+      }
+    });
+  }
+
+  /**
+   * Brings a message into view and highlights it for 3 s, loading the newest 100 first when it
+   * is not held.
+   */
+  async focusMessage(messageId: string): Promise<void> {
+    let index = this.messages.findIndex((message) => message.id === messageId);
+    if (index < 0) {
+      try {
+        const page = await this.context.chatRepository.listMessages(
+          this.conversationId,
+          ChatThreadState.focusPageSize,
+        );
+        if (this.gone()) return;
+        const messages = replaceWithPage(this.messages, page);
+        this.setState(() => {
+          this.messages = messages;
+          this.hasMoreOlder = page.length === ChatThreadState.focusPageSize;
+        });
+        index = messages.findIndex((message) => message.id === messageId);
+      } catch {
+        // Highlighted without scrolling.
+      }
+    }
+    if (this.gone()) return;
+    this.setState(() => {
+      this.highlightedMessageId = messageId;
+    });
+    if (index >= 0) {
+      this.context.frames.requestFrame(() => {
+        const scroll = this.scrollController;
+        if (this.gone() || !scroll.hasClients) return;
+        // A scroll to the end still settling would take the message out of view again.
+        this.cancelSettle();
+        const target =
+          scroll.offsetOfItem(messageId) ?? index * ChatThreadState.estimatedItemExtent;
+        scroll.animateTo(
+          Math.min(Math.max(target, 0), scroll.maxScrollExtent),
+          ChatThreadState.focusScrollDuration,
+        );
+      });
+    }
+    setTimeout(() => {
+      if (this.gone() || this.highlightedMessageId !== messageId) return;
+      this.setState(() => {
+        this.highlightedMessageId = undefined;
+      });
+    }, ChatThreadState.highlightDuration);
+  }
+
+  /** Tells the chats list this conversation's newest message, or that it has none. */
+  publishLatestMessage(): void {
+    const latest = this.latestListMessage;
+    if (latest === undefined) this.context.services.clearConversationMessage(this.conversationId);
+    else this.context.services.publishConversationMessage(latest);
+  }
+
+  /** The back action: the newest message goes back to the page below as the result. */
+  closeWithLatestMessage(): void {
+    this.publishLatestMessage();
+    const { navigator } = this.context;
+    if (navigator.canPop()) navigator.pop(this.latestListMessage ?? null);
+    else navigator.go('/app');
+  }
+
+  // Notifications, typing and the lifecycle.
+
+  /** A notification the user tapped: another conversation replaces this one, this one focuses. */
+  async handlePendingNotificationConversation(): Promise<void> {
+    if (!this.mayOpenNotification()) return;
+    const pending = await this.context.services
+      .takePendingNotificationConversation()
+      .catch(() => undefined);
+    if (pending === undefined || pending === null || !this.mayOpenNotification()) return;
+    const conversationId = textOr(pending.conversationId, '');
+    if (conversationId === '') return;
+    const messageId = textOr(pending.messageId, '');
+    const key = `${conversationId}:${messageId}`;
+    if (key === this.lastNotificationKey) return;
+    this.lastNotificationKey = key;
+    if (conversationId !== this.conversationId) {
+      this.openingNotification = true;
+      this.context.navigator.go(
+        chatLocation(conversationId),
+        messageId === '' ? {} : { messageId },
+      );
+      this.openingNotification = false;
+      return;
+    }
+    if (messageId !== '') await this.focusMessage(messageId);
+  }
+
+  /** The input bar's change callback: a typing notice at most every 3 s, "stopped" when blank. */
+  handleInputChanged(text: string): void {
+    this.draftText = text;
+    if (text.trim() === '') {
+      this.notifyTypingStopped();
+      return;
+    }
+    const now = this.context.now();
+    const last = this.lastTypingSentAt;
+    if (
+      last !== undefined &&
+      Math.floor((now - last) / MICROS_PER_SECOND) < ChatThreadState.typingNoticeSeconds
+    ) {
+      return;
+    }
+    this.lastTypingSentAt = now;
+    void this.context.chatRepository
+      .setTypingStatus(this.conversationId, true)
+      .catch(() => undefined);
+  }
+
+  notifyTypingStopped(): void {
+    this.lastTypingSentAt = undefined;
+    void this.context.chatRepository
+      .setTypingStatus(this.conversationId, false)
+      .catch(() => undefined);
+  }
+
+  // Calls from the thread: the incoming-call poll, the native hand-over and the live-call check
+  // come with the calls; the timers, the start and the return to the foreground already run them.
+
+  protected handlePendingNativeIncomingCall(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected pollActiveCallSessions(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected pollActiveCallStillLive(_force = false): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Read afresh after every await (a property check would stay narrowed across them). */
+  private gone(): boolean {
+    return !this.mounted;
+  }
+
+  /** Shown, and not already navigating to a tapped notification's conversation. */
+  private mayOpenNotification(): boolean {
+    return this.mounted && !this.openingNotification;
+  }
+
+  private didResume(): void {
+    if (this.gone()) return;
+    void this.handlePendingNativeIncomingCall();
+    void this.handlePendingNotificationConversation();
+    void this.pollActiveCallSessions();
+    void this.pollActiveCallStillLive(true);
+  }
+
+  private clearNotifications(): void {
+    void this.context.services
+      .clearNativeConversationNotifications(this.conversationId)
+      .catch(() => undefined);
+  }
+
+  /** False when the screen is gone or the list is not laid out. */
+  private animateToBottom(): boolean {
+    const scroll = this.scrollController;
+    if (this.gone() || !scroll.hasClients) return false;
+    scroll.animateTo(() => scroll.maxScrollExtent, ChatThreadState.scrollToBottomDuration);
+    return true;
+  }
+
+  private cancelSettle(): void {
+    for (const timer of this.settleTimers) clearTimeout(timer);
+    this.settleTimers.clear();
+  }
+}

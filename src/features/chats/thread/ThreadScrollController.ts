@@ -1,0 +1,176 @@
+/** Frames and a monotonic clock in milliseconds; tests drive both with fake timers. */
+export interface FrameClock {
+  /** Runs the callback after the next frame is laid out, before it is painted; returns a cancel. */
+  requestFrame(callback: () => void): () => void;
+  now(): number;
+}
+
+export const browserFrameClock: FrameClock = {
+  requestFrame(callback) {
+    const handle = requestAnimationFrame(() => {
+      callback();
+    });
+    return () => {
+      cancelAnimationFrame(handle);
+    };
+  },
+  now: () => performance.now(),
+};
+
+/** The scrolling element of the message list, as far as the controller needs it. */
+export interface ScrollViewport {
+  scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+/** Where the list placed its items, for lists that lay out only part of their items. */
+export interface ItemLocator {
+  /** The top of the item with this key, in scroll offsets; undefined when it is not listed. */
+  offsetOf(key: string): number | undefined;
+  /** The item at a scroll offset: its key and top. */
+  itemAt(offset: number): { readonly key: string; readonly start: number } | undefined;
+}
+
+/** What keeps the item under the top edge in place while items are added above it. */
+export type PlaceKeeper = () => void;
+
+/** Interactions that take the list out of the controller's hands. */
+const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/** Flutter's ease-out is close to this cubic. */
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/**
+ * The message list's scroll position: offset, extent, jumps, eased animations and scroll
+ * listeners, over whichever element the list attaches. Without an element it has no clients,
+ * and everything but the listeners does nothing.
+ */
+export class ThreadScrollController {
+  private viewport: ScrollViewport | undefined;
+  private locator: ItemLocator | undefined;
+  private readonly listeners = new Set<() => void>();
+  private cancelAnimation: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(private readonly clock: FrameClock) {}
+
+  attach(viewport: ScrollViewport, locator?: ItemLocator): void {
+    if (this.disposed) return;
+    this.detach();
+    this.viewport = viewport;
+    this.locator = locator;
+    viewport.addEventListener('scroll', this.onScroll, { passive: true });
+    for (const type of USER_SCROLL_EVENTS) {
+      viewport.addEventListener(type, this.stopAnimation, { passive: true });
+    }
+  }
+
+  /** Lets go of the element; only of this one, when another was attached since. */
+  detach(viewport?: ScrollViewport): void {
+    const current = this.viewport;
+    if (current === undefined || (viewport !== undefined && viewport !== current)) return;
+    this.stopAnimation();
+    current.removeEventListener('scroll', this.onScroll);
+    for (const type of USER_SCROLL_EVENTS) current.removeEventListener(type, this.stopAnimation);
+    this.viewport = undefined;
+    this.locator = undefined;
+  }
+
+  get hasClients(): boolean {
+    return this.viewport !== undefined;
+  }
+
+  get offset(): number {
+    return this.viewport?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const viewport = this.viewport;
+    return viewport === undefined ? 0 : Math.max(0, viewport.scrollHeight - viewport.clientHeight);
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    this.setOffset(offset);
+  }
+
+  /**
+   * Eases from the current offset to the target over the duration. A target given as a function
+   * is read on every frame, so an extent that grows while items are laid out is still reached.
+   */
+  animateTo(target: number | (() => number), durationMs: number): void {
+    this.stopAnimation();
+    if (this.viewport === undefined) return;
+    const read = typeof target === 'number' ? () => target : target;
+    const from = this.offset;
+    const startedAt = this.clock.now();
+    const step = () => {
+      const t = durationMs <= 0 ? 1 : Math.min((this.clock.now() - startedAt) / durationMs, 1);
+      const to = read();
+      this.setOffset(t >= 1 ? to : from + (to - from) * easeOut(t));
+      this.cancelAnimation = t >= 1 ? undefined : this.clock.requestFrame(step);
+    };
+    this.cancelAnimation = this.clock.requestFrame(step);
+  }
+
+  /** The top of a listed item, when the list can tell. */
+  offsetOfItem(key: string): number | undefined {
+    return this.locator?.offsetOf(key);
+  }
+
+  /**
+   * Notes the item at the top edge before items are added above it. The keeper, run once the
+   * list is laid out again, puts that item back where it was on screen. Without a locator it
+   * keeps the distance to the end instead: new extent − old extent + offset.
+   */
+  keepPlace(): PlaceKeeper {
+    const anchor = this.locator?.itemAt(this.offset);
+    const before = {
+      extent: this.maxScrollExtent,
+      within: anchor ? this.offset - anchor.start : 0,
+    };
+    return () => {
+      if (this.viewport === undefined) return;
+      const start = anchor === undefined ? undefined : this.locator?.offsetOf(anchor.key);
+      this.jumpTo(
+        start === undefined
+          ? this.maxScrollExtent - before.extent + this.offset
+          : start + before.within,
+      );
+    };
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+    this.disposed = true;
+  }
+
+  private setOffset(offset: number): void {
+    const viewport = this.viewport;
+    if (viewport === undefined) return;
+    viewport.scrollTop = Math.min(Math.max(offset, 0), this.maxScrollExtent);
+  }
+
+  private readonly onScroll = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  private readonly stopAnimation = (): void => {
+    this.cancelAnimation?.();
+    this.cancelAnimation = undefined;
+  };
+}

@@ -1,0 +1,114 @@
+// How the thread's message list takes in what the server returns. The list is oldest first;
+// every merge that adds messages sorts it again by creation time.
+import type { ChatMessage } from '../../../data/chats/ChatMessage';
+
+/** Oldest first; a stable sort, so messages of the same moment keep their order. */
+export function sortedByCreatedAt(messages: readonly ChatMessage[]): ChatMessage[] {
+  return [...messages].sort((a, b) => a.createdAt - b.createdAt);
+}
+
+/** A copy of ours that has not reached the server: still being sent, or failed. */
+export function isUnsentLocalCopy(message: ChatMessage): boolean {
+  return message.localPending || message.status === 'sending' || message.status === 'failed';
+}
+
+/** The server's message in place of the held one, keeping the file that is on this phone. */
+function serverCopyOf(server: ChatMessage, held: ChatMessage): ChatMessage {
+  return server.copyWith({
+    localAttachmentPath: held.localAttachmentPath,
+    localAttachmentContentType: held.localAttachmentContentType,
+    localAttachmentSizeBytes: held.localAttachmentSizeBytes,
+    localUploadProgress: held.localUploadProgress,
+    localPending: false,
+  });
+}
+
+/** The fields whose change the thread shows; others (favourite, attachment) alone do not count. */
+function sameShownState(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.status === b.status &&
+    a.text === b.text &&
+    a.editedAt === b.editedAt &&
+    a.deletedAt === b.deletedAt
+  );
+}
+
+export interface PollMerge {
+  /** The merged list, sorted; the held list itself when nothing changed. */
+  readonly messages: readonly ChatMessage[];
+  readonly changed: boolean;
+  /** A message that was not held at all arrived. */
+  readonly appended: boolean;
+}
+
+/**
+ * Folds the newest page into the held list: a held message with the same id is replaced when
+ * its status, text, edit or deletion changed; a local copy whose send answer has not come yet
+ * is replaced by the server's message with its client message id; anything else is appended.
+ * Held messages the page no longer holds stay.
+ */
+export function mergePolledMessages(
+  held: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+): PollMerge {
+  const merged = [...held];
+  let changed = false;
+  let appended = false;
+  for (const server of page) {
+    const byId = merged.findIndex((message) => message.id === server.id);
+    const found = merged[byId];
+    if (found !== undefined) {
+      if (sameShownState(found, server)) continue;
+      merged[byId] = serverCopyOf(server, found);
+      changed = true;
+      continue;
+    }
+    const clientMessageId = server.clientMessageId;
+    const byClientId =
+      clientMessageId === undefined
+        ? -1
+        : merged.findIndex((message) => message.clientMessageId === clientMessageId);
+    const local = merged[byClientId];
+    if (local !== undefined) {
+      merged[byClientId] = serverCopyOf(server, local);
+    } else {
+      merged.push(server);
+      appended = true;
+    }
+    changed = true;
+  }
+  if (!changed) return { messages: held, changed, appended };
+  return { messages: sortedByCreatedAt(merged), changed, appended };
+}
+
+/**
+ * A full page from the server in place of the held list. Our copies that are still being sent
+ * or failed, and that the page does not hold (by id or client message id), are kept: they exist
+ * only here, and a failed one still has to be retried.
+ */
+export function replaceWithPage(
+  held: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+): ChatMessage[] {
+  const ids = new Set(page.map((message) => message.id));
+  const clientIds = new Set(page.map((message) => message.clientMessageId));
+  const unsent = held.filter(
+    (message) =>
+      isUnsentLocalCopy(message) &&
+      !ids.has(message.id) &&
+      (message.clientMessageId === undefined || !clientIds.has(message.clientMessageId)),
+  );
+  return unsent.length === 0 ? [...page] : sortedByCreatedAt([...page, ...unsent]);
+}
+
+/** The newest message that reached the server and is not deleted, for the chats list. */
+export function latestListMessageOf(messages: readonly ChatMessage[]): ChatMessage | undefined {
+  let latest: ChatMessage | undefined;
+  for (const message of messages) {
+    if (message.deletedAt !== undefined || message.localPending || message.status === 'failed') {
+      continue;
+    }
+    if (latest === undefined || message.createdAt >= latest.createdAt) latest = message;
+  }
+  return latest;
+}
