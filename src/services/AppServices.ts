@@ -19,6 +19,7 @@ import {
 } from './activeCall';
 import { cacheBustedUrl } from './cacheBustedUrl';
 import { CallWatchBridge } from './callWatchBridge';
+import { RealtimeStream } from './realtime';
 import { SharedChatState } from './SharedChatState';
 
 /** The services made so far; each is made on its first read. */
@@ -203,6 +204,17 @@ export class AppServices {
   static readonly openNativeBatterySettings = AppServices.callWatch.openNativeBatterySettings;
   static readonly openNativeNotificationSettings =
     AppServices.callWatch.openNativeNotificationSettings;
+
+  // The signed-in user's realtime event stream; it feeds the chat state and the active call above.
+
+  private static readonly realtime = new RealtimeStream({
+    apiClient: () => AppServices.apiClient,
+    chat: AppServices,
+    activeCall: AppServices,
+  });
+
+  static readonly startRealtime = AppServices.realtime.startRealtime;
+  static readonly stopRealtime = AppServices.realtime.stopRealtime;
 
   /** For tests only: forgets every made service and starts the chat state and active call afresh. */
   static resetForTests(): void {
