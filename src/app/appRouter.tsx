@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigator, type PageEntry } from '../ui/navigation/Navigator';
 import { SnackBarController } from '../ui/navigation/SnackBarController';
 import {
@@ -33,6 +33,41 @@ function placeholder(screen: string, args: (entry: PageEntry) => unknown = () =>
   return (entry: PageEntry) => <PlaceholderScreen screen={screen} args={args(entry)} />;
 }
 
+// Every screen after sign-in is a chunk of its own, loaded when its route is first shown; the
+// shell brings its tabs in its one chunk.
+const CreateProfileScreen = lazy(() =>
+  import('../features/profile/CreateProfileScreen').then((m) => ({
+    default: m.CreateProfileScreen,
+  })),
+);
+const ChooseAvatarScreen = lazy(() =>
+  import('../features/profile/ChooseAvatarScreen').then((m) => ({
+    default: m.ChooseAvatarScreen,
+  })),
+);
+const ProfileReadyScreen = lazy(() =>
+  import('../features/profile/ProfileReadyScreen').then((m) => ({
+    default: m.ProfileReadyScreen,
+  })),
+);
+const PrivacyBasicsScreen = lazy(() =>
+  import('../features/profile/PrivacyBasicsScreen').then((m) => ({
+    default: m.PrivacyBasicsScreen,
+  })),
+);
+const AppShell = lazy(() =>
+  import('../features/shell/AppShell').then((m) => ({ default: m.AppShell })),
+);
+
+/** A lazily loaded screen, on a blank white page until its chunk arrives. */
+function suspended(screen: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<div style={{ height: '100%', backgroundColor: '#FFFFFF' }} />}>
+      {screen}
+    </Suspense>
+  );
+}
+
 /** The route table, in the router's order: every location of the app maps to one screen. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', screen: 'SplashScreen', build: () => <SplashScreen /> },
@@ -46,29 +81,27 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: '/profile/create',
     screen: 'CreateProfileScreen',
-    build: placeholder('CreateProfileScreen'),
+    build: () => suspended(<CreateProfileScreen />),
   },
   {
     path: '/profile/avatar',
     screen: 'ChooseAvatarScreen',
-    build: placeholder('ChooseAvatarScreen'),
+    build: () => suspended(<ChooseAvatarScreen />),
   },
   {
     path: '/profile/ready',
     screen: 'ProfileReadyScreen',
-    build: placeholder('ProfileReadyScreen'),
+    build: () => suspended(<ProfileReadyScreen />),
   },
   {
     path: '/privacy-basics',
     screen: 'PrivacyBasicsScreen',
-    build: placeholder('PrivacyBasicsScreen'),
+    build: () => suspended(<PrivacyBasicsScreen />),
   },
   {
     path: '/app',
     screen: 'AppShell',
-    build: placeholder('AppShell', (e) => ({
-      initialTab: shellTabIndex(e.match?.query.get('tab')),
-    })),
+    build: (e) => suspended(<AppShell initialTab={shellTabIndex(e.match?.query.get('tab'))} />),
   },
   {
     path: '/app/favorites',

@@ -1,0 +1,172 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+
+// The tab shell: the bottom bar, the tab in the location, tabs kept alive, the services page,
+// and a page pushed above the shell.
+
+const WAIT = { timeout: 15_000 };
+const TABS = [
+  ['Чаты', 'chats'],
+  ['Статусы', 'statuses'],
+  ['Контакты', 'contacts'],
+  ['Сервисы', 'services'],
+  ['Профиль', 'profile'],
+] as const;
+
+function visiblePage(page: Page) {
+  return page.locator('.korvel-page:not([hidden])');
+}
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => visiblePage(page).getAttribute('data-route'), WAIT).toBe(route);
+}
+
+function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** A user who already has a profile signs in and lands in the shell. */
+async function signInToShell(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await expectRoute(page, '/onboarding');
+  await visiblePage(page).getByRole('button', { name: 'Начать' }).click();
+  await expectRoute(page, '/auth/phone');
+  const field = page.getByLabel('Телефон');
+  await field.fill('');
+  await field.pressSequentially(phone);
+  await visiblePage(page).getByRole('button', { name: 'Получить код' }).click();
+  await expectRoute(page, '/auth/sms');
+  await visiblePage(page)
+    .getByText(/^Тестовый код: \d{6}$/)
+    .waitFor(WAIT);
+  await visiblePage(page).getByRole('button', { name: 'Проверить' }).click();
+  await expectRoute(page, '/app');
+}
+
+/** The tab shown in the shell: its number and the reload count its placeholder shows. */
+function shownTab(page: Page) {
+  return visiblePage(page).locator('[data-tab]:not([aria-hidden])');
+}
+
+async function reloadsShown(page: Page): Promise<string | null> {
+  return shownTab(page).getByTestId('refresh-tick').textContent();
+}
+
+describe('tab shell', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+    await standIn.stop();
+  });
+  beforeEach(async () => {
+    await standIn.dev('/reset');
+  });
+
+  it('writes each chosen tab into the location and reloads it, keeping all five alive', async () => {
+    await standIn.dev('/seed-user', { phone: '+79008880001', displayName: 'Лена' });
+    const page = await newPhonePage(browser, standIn.baseUrl);
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/realtime/events')
+        streams.push(request.url());
+    });
+    await signInToShell(page, '9008880001');
+    expect(pathOf(page)).toBe('/app');
+    // Once the shell has loaded the user, it opens the realtime stream.
+    await expect.poll(() => streams.length, WAIT).toBe(1);
+    const shell = visiblePage(page);
+    // All five tabs are built at once; only one shows.
+    await expect.poll(() => shell.locator('[data-tab]').count()).toBe(5);
+    await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('0');
+    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 0');
+    await screenshot(page, 'shell-chats');
+
+    for (const [index, [label, word]] of TABS.entries()) {
+      await shell.getByRole('button', { name: label }).click();
+      await expect.poll(() => pathOf(page)).toBe(`/app?tab=${word}`);
+      await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe(String(index));
+      expect(await shell.getByRole('button', { name: label }).getAttribute('aria-current')).toBe(
+        'page',
+      );
+      if (word !== 'services') {
+        await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
+      }
+    }
+    // The same shell throughout: choosing the shown tab again reloads it once more.
+    await shell.getByRole('button', { name: 'Профиль' }).click();
+    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 2');
+    await screenshot(page, 'shell-profile');
+    await shell.getByRole('button', { name: 'Статусы' }).click();
+    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 2');
+    // Switching tabs kept the one shell and its one stream.
+    expect(streams).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('shows the services rows; favourites pushes its page and back returns to the same shell', async () => {
+    await standIn.dev('/seed-user', { phone: '+79008880002', displayName: 'Павел' });
+    const page = await newPhonePage(browser, standIn.baseUrl);
+    await signInToShell(page, '9008880002');
+    const shell = visiblePage(page);
+    await shell.getByRole('button', { name: 'Контакты' }).click();
+    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
+    await shell.getByRole('button', { name: 'Сервисы' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/app?tab=services');
+
+    const services = shownTab(page);
+    await services.getByRole('heading', { name: 'Сервисы' }).waitFor();
+    await services.getByText('Поиск сервисов').waitFor();
+    for (const heading of ['Быстрый доступ', 'Скоро']) {
+      await services.getByRole('heading', { name: heading }).waitFor();
+    }
+    const rows = await services
+      .locator('[data-service]')
+      .evaluateAll((found: HTMLElement[]) =>
+        found.map((row) => row.innerText.split('\n').filter(Boolean).join(' · ')),
+      );
+    expect(rows).toEqual([
+      'Избранные · Готово · Сообщения, фото, видео и файлы, которые вы отметили.',
+      'Build 0.1.6+26 · QA · Contact profile shows the mobile number under the name.',
+      'Статусы · Готово · Публикуйте короткие обновления для контактов.',
+      'Звонки · В чатах · Аудио и видео уже доступны из чатов.',
+      'Платежи · Позже · Переводы и общие расходы семьи.',
+      'Семейные дела · Позже · Напоминания, списки и планы.',
+    ]);
+    // Only the favourites row reacts.
+    await services.locator('[data-service="Звонки"]').click();
+    expect(pathOf(page)).toBe('/app?tab=services');
+    await screenshot(page, 'shell-services');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await screenshot(page, 'shell-services-360');
+    const labelSize = () =>
+      shell
+        .getByRole('button', { name: 'Чаты' })
+        .getByText('Чаты', { exact: true })
+        .evaluate((label) => getComputedStyle(label).fontSize);
+    expect(await labelSize()).toBe('10.5px');
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await labelSize()).toBe('11.5px');
+
+    await services.locator('[data-service="Избранные"]').click();
+    await expectRoute(page, '/app/favorites');
+    expect(pathOf(page)).toBe('/app/favorites');
+    await page.goBack();
+    await expectRoute(page, '/app');
+    expect(pathOf(page)).toBe('/app?tab=services');
+    await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('3');
+    // The same shell: the contacts tab kept its count, and the closed page reloaded the chats.
+    const counts = await shell
+      .getByTestId('refresh-tick')
+      .evaluateAll((ticks) => ticks.map((tick) => tick.textContent));
+    expect(counts).toEqual(['Обновлений: 1', 'Обновлений: 0', 'Обновлений: 1', 'Обновлений: 0']);
+    await page.context().close();
+  });
+});
