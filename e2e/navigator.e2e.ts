@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import { expectRoute, pathOf, signInToShell, visiblePage, WAIT } from './driver.js';
+import { launchChromium, newPhonePage, startStandIn, type StandIn } from './harness.js';
 
-// Walks the placeholder pages: the stack, the browser back button and the start at "/".
+// The page stack and the browser back button: pushed pages over the shell, and the start at "/".
 describe('navigation', () => {
   let standIn: StandIn;
   let browser: Browser;
@@ -17,56 +18,37 @@ describe('navigation', () => {
   });
 
   it('pushes pages, keeps covered pages alive, and pops them with the back button', async () => {
+    await standIn.dev('/seed-user', { phone: '+79005557001', displayName: 'Нина' });
     const page = await newPhonePage(browser, standIn.baseUrl);
-    await page.goto('/app/chats/7?tab=x');
-    const visiblePage = page.locator('.korvel-page:not([hidden])');
-    // Whatever address was opened, the app starts at "/".
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect.poll(() => visiblePage.getByRole('heading').textContent()).toBe('SplashScreen');
+    await signInToShell(page, '9005557001');
 
-    await visiblePage.getByRole('button', { name: 'Нажато: 0' }).click();
-    await visiblePage.getByRole('button', { name: 'Нажато: 1' }).click();
-    await visiblePage.getByRole('button', { name: 'Открыть /onboarding' }).click();
-    await expect
-      .poll(() => visiblePage.getByRole('heading').textContent())
-      .toBe('OnboardingScreen');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/onboarding');
-    await visiblePage.getByRole('button', { name: 'Открыть /app/chats/demo' }).click();
-    await expect
-      .poll(() => visiblePage.getByRole('heading').textContent())
-      .toBe('ChatThreadScreen');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/app/chats/demo');
-    await expect
-      .poll(
-        async () =>
-          JSON.parse(
-            (await visiblePage.getByTestId('route-args').textContent()) ?? '{}',
-          ) as unknown,
-      )
-      .toMatchObject({ conversationId: 'demo' });
-    await screenshot(page, 'navigator-wallpaper');
-    // Covered pages stay mounted but hidden and inert.
+    // The shell's own state: the services tab chosen.
+    await visiblePage(page).getByRole('button', { name: 'Сервисы' }).click();
+    await expect.poll(() => pathOf(page), WAIT).toBe('/app?tab=services');
+    await visiblePage(page).getByText('Избранные').click();
+    await expectRoute(page, '/app/favorites');
+    await expect.poll(() => pathOf(page), WAIT).toBe('/app/favorites');
+    // A placeholder page pushes one more.
+    await visiblePage(page).getByRole('button', { name: 'Открыть /onboarding' }).click();
+    await expectRoute(page, '/onboarding');
     await expect.poll(() => page.locator('.korvel-page').count()).toBe(3);
     await expect.poll(() => page.locator('.korvel-page[inert]').count()).toBe(2);
 
     await page.goBack();
-    await expect
-      .poll(() => visiblePage.getByRole('heading').textContent())
-      .toBe('OnboardingScreen');
+    await expectRoute(page, '/app/favorites');
     await page.goBack();
-    await expect.poll(() => visiblePage.getByRole('heading').textContent()).toBe('SplashScreen');
-    // The splash page kept its own state while it was covered.
-    await expect.poll(() => visiblePage.getByRole('button', { name: 'Нажато: 2' }).count()).toBe(1);
-    // At the bottom of the stack the back button does nothing.
+    await expectRoute(page, '/app');
+    // The shell was kept while covered: still on the services tab.
+    await expect.poll(() => pathOf(page), WAIT).toBe('/app?tab=services');
+    await expect.poll(() => page.locator('.korvel-page').count()).toBe(1);
+    // At the bottom of the stack the back button does nothing and the app stays.
     await page.goBack();
-    await expect.poll(() => visiblePage.getByRole('heading').textContent()).toBe('SplashScreen');
+    await expectRoute(page, '/app');
     expect(new URL(page.url()).origin).toBe(standIn.baseUrl);
 
-    await visiblePage.getByRole('button', { name: 'Открыть /auth/phone' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/auth/phone');
-    await page.reload();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect.poll(() => visiblePage.getByRole('heading').textContent()).toBe('SplashScreen');
+    // Whatever address is opened, a load starts at "/" and the splash decides.
+    await page.goto('/app/favorites');
+    await expectRoute(page, '/app');
     await page.context().close();
   });
 });
