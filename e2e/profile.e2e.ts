@@ -1,47 +1,16 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signIn, visiblePage, WAIT } from './driver.js';
 import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
 
 // After the first sign-in: profile creation with a preset or an own photo, the first-run screens,
 // and the way into the tab shell.
 
-const WAIT = { timeout: 15_000 };
 // A one-pixel orange PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4kWUDAAPMAY+YcGaRAAAAAElFTkSuQmCC',
   'base64',
 );
-
-function visiblePage(page: Page) {
-  return page.locator('.korvel-page:not([hidden])');
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => visiblePage(page).getAttribute('data-route'), WAIT).toBe(route);
-}
-
-function pathOf(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
-
-/** A new user from a fresh browser: onboarding, phone, the code shown in development mode. */
-async function signInNewUser(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await expectRoute(page, '/onboarding');
-  await visiblePage(page).getByRole('button', { name: 'Начать' }).click();
-  await expectRoute(page, '/auth/phone');
-  const field = page.getByLabel('Телефон');
-  await field.fill('');
-  await field.pressSequentially(phone);
-  await visiblePage(page).getByRole('button', { name: 'Получить код' }).click();
-  await expectRoute(page, '/auth/sms');
-  await visiblePage(page)
-    .getByText(/^Тестовый код: \d{6}$/)
-    .waitFor(WAIT);
-  await visiblePage(page).getByRole('button', { name: 'Проверить' }).click();
-  await expectRoute(page, '/profile/create');
-}
 
 /** The bodies of the profile saves a page sends. */
 function profileSaves(page: Page): unknown[] {
@@ -81,7 +50,8 @@ describe('profile creation', () => {
   it('takes a new user with a preset avatar through the first-run screens into the shell', async () => {
     const page = await newPhonePage(browser, standIn.baseUrl);
     const saves = profileSaves(page);
-    await signInNewUser(page, '9007770001');
+    await signIn(page, '9007770001');
+    await expectRoute(page, '/profile/create');
     const screen = visiblePage(page);
     await screen.getByRole('heading', { name: 'Создайте профиль' }).waitFor();
     await shoot(page, 'profile-create');
@@ -147,7 +117,8 @@ describe('profile creation', () => {
   it('uploads an own PNG, shows it in the preview and saves it', async () => {
     const page = await newPhonePage(browser, standIn.baseUrl);
     const saves = profileSaves(page);
-    await signInNewUser(page, '9007770002');
+    await signIn(page, '9007770002');
+    await expectRoute(page, '/profile/create');
     await visiblePage(page).getByRole('button', { name: 'Выбрать фото профиля' }).click();
     await expectRoute(page, '/profile/avatar');
     const chooser = visiblePage(page);

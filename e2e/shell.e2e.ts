@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signInToShell, visiblePage, WAIT } from './driver.js';
 import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
 
 // The tab shell: the bottom bar, the tab in the location, tabs kept alive, the services page,
 // and a page pushed above the shell.
 
-const WAIT = { timeout: 15_000 };
 const TABS = [
   ['Чаты', 'chats'],
   ['Статусы', 'statuses'],
@@ -13,37 +13,6 @@ const TABS = [
   ['Сервисы', 'services'],
   ['Профиль', 'profile'],
 ] as const;
-
-function visiblePage(page: Page) {
-  return page.locator('.korvel-page:not([hidden])');
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => visiblePage(page).getAttribute('data-route'), WAIT).toBe(route);
-}
-
-function pathOf(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
-
-/** A user who already has a profile signs in and lands in the shell. */
-async function signInToShell(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await expectRoute(page, '/onboarding');
-  await visiblePage(page).getByRole('button', { name: 'Начать' }).click();
-  await expectRoute(page, '/auth/phone');
-  const field = page.getByLabel('Телефон');
-  await field.fill('');
-  await field.pressSequentially(phone);
-  await visiblePage(page).getByRole('button', { name: 'Получить код' }).click();
-  await expectRoute(page, '/auth/sms');
-  await visiblePage(page)
-    .getByText(/^Тестовый код: \d{6}$/)
-    .waitFor(WAIT);
-  await visiblePage(page).getByRole('button', { name: 'Проверить' }).click();
-  await expectRoute(page, '/app');
-}
 
 /** The tab shown in the shell: its number and the reload count its placeholder shows. */
 function shownTab(page: Page) {

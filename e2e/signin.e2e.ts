@@ -3,29 +3,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signIn, visiblePage, WAIT } from './driver.js';
 import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
 
 // Sign-in from a fresh browser, and where the splash screen sends a returning user.
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
-const WAIT = { timeout: 15_000 };
-
-function visiblePage(page: Page) {
-  return page.locator('.korvel-page:not([hidden])');
-}
-
-/** The route pattern of the page on top, as the navigator renders it. */
-function routeOf(page: Page): Promise<string | null> {
-  return visiblePage(page).getAttribute('data-route');
-}
-
-function pathOf(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => routeOf(page), WAIT).toBe(route);
-}
 
 /** Counts the API requests of a page by method and path after "/api/v1". */
 function countRequests(page: Page) {
@@ -47,19 +30,6 @@ async function devCodeShown(page: Page): Promise<string> {
   const line = visiblePage(page).getByText(/^Тестовый код: \d{6}$/);
   await line.waitFor(WAIT);
   return ((await line.textContent()) ?? '').replace('Тестовый код: ', '');
-}
-
-/** The whole sign-in from a fresh browser: onboarding, phone, SMS code. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await expectRoute(page, '/onboarding');
-  await visiblePage(page).getByRole('button', { name: 'Начать' }).click();
-  await expectRoute(page, '/auth/phone');
-  await typePhone(page, phone);
-  await visiblePage(page).getByRole('button', { name: 'Получить код' }).click();
-  await expectRoute(page, '/auth/sms');
-  await devCodeShown(page);
-  await visiblePage(page).getByRole('button', { name: 'Проверить' }).click();
 }
 
 /** Deletes one entry of the app's secure storage, as if it had never been written. */
