@@ -11,13 +11,14 @@ import Search from '@mui/icons-material/Search';
 import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { AppServices } from '../../services/AppServices';
+import { ChatsListScreen } from '../chats/list/ChatsListScreen';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { requestNotificationPermission, subscribeAppResumed } from './appLifecycle';
 import { AppShellState } from './AppShellState';
 import { ShellNavigationBar } from './ShellNavigationBar';
-import { ChatsTab, ContactsTab, ProfileTab, StatusesTab } from './ShellTabPlaceholder';
+import { ContactsTab, ProfileTab, StatusesTab } from './ShellTabPlaceholder';
 
 export interface AppShellProps {
   /** The tab to open on, from the route's query. */
@@ -45,7 +46,7 @@ export function AppShell({ initialTab }: AppShellProps) {
   }, [state, initialTab]);
 
   const tabs: readonly ReactNode[] = [
-    <ChatsTab key="chats" refreshTick={state.chatsRefreshTick} />,
+    <ChatsListScreen key="chats" refreshTick={state.chatsRefreshTick} />,
     <StatusesTab key="statuses" refreshTick={state.statusesRefreshTick} />,
     <ContactsTab key="contacts" refreshTick={state.contactsRefreshTick} />,
     <_ServicesPage key="services" navigator={navigator} />,

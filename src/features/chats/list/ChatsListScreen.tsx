@@ -1,0 +1,445 @@
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddComment from '@mui/icons-material/AddComment';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Close from '@mui/icons-material/Close';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Search from '@mui/icons-material/Search';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ChatConversation } from '../../../data/chats/ChatConversation';
+import { AppServices } from '../../../services/AppServices';
+import { useScreenContext } from '../../../ui/navigation/useScreenContext';
+import { useScreenState } from '../../../ui/useScreenState';
+import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
+import { AvatarBadge } from '../../../ui/views/AvatarBadge';
+import { PullToRefresh } from '../../../ui/views/PullToRefresh';
+import { useLongPress } from '../../../ui/views/useLongPress';
+import { showStartChatSheet } from '../startChat/StartChatSheet';
+import { chatListMessagePreview } from './chatListMessagePreview';
+import { ChatsListScreenState } from './ChatsListScreenState';
+import { formatConversationTime } from './formatConversationTime';
+
+const brandGreen = '#1DAA61';
+const ink = '#18324A';
+const mutedInk = '#667781';
+const avatarSize = 56;
+/** Room under the last row, so the floating button never covers it. */
+const fabClearance = 88;
+
+export interface ChatsListScreenProps {
+  /** Raised by the shell each time the tab is chosen. */
+  readonly refreshTick: number;
+}
+
+/** The first tab of the shell: every conversation, newest first. */
+export function ChatsListScreen({ refreshTick }: ChatsListScreenProps) {
+  const context = useScreenContext();
+  const state = useScreenState(
+    () =>
+      new ChatsListScreenState(
+        {
+          navigator: context.navigator,
+          chatRepository: AppServices.chatRepository,
+          services: AppServices,
+          showSnackBar: (message) => {
+            void context.showSnackBar(message);
+          },
+          showConfirmDialog: (options) => showAdaptiveConfirmDialog(context, options),
+          showStartChatSheet: () => showStartChatSheet(context),
+        },
+        refreshTick,
+      ),
+  );
+  useEffect(() => {
+    state.didUpdateRefreshTick(refreshTick);
+  }, [state, refreshTick]);
+  return <ChatsListView state={state} />;
+}
+
+/** The screen's layout over its state; one scrolling list, header and search field included. */
+export function ChatsListView({ state }: { readonly state: ChatsListScreenState }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const display = state.display;
+  const rows = display === 'list' ? state.conversations : [];
+  const keyOf = (index: number): string => {
+    if (index === 0) return 'header';
+    if (index === 1) return 'search';
+    return rows[index - 2]?.id ?? display;
+  };
+  // The app is not built with the React Compiler, so nothing memoizes around the virtualizer.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: 2 + (display === 'list' ? rows.length : 1),
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (index < 2 ? 64 : 77),
+    getItemKey: keyOf,
+    overscan: 8,
+    paddingEnd: fabClearance,
+  });
+
+  const startChat = useCallback(() => {
+    void state.openDirectDialog();
+  }, [state]);
+  const open = useCallback(
+    (conversation: ChatConversation) => {
+      void state.openConversation(conversation);
+    },
+    [state],
+  );
+  const askToClear = useCallback(
+    (conversation: ChatConversation) => {
+      state.handleConversationMenu('clear', conversation);
+    },
+    [state],
+  );
+
+  const renderItem = (index: number): ReactNode => {
+    if (index === 0) return <_Header onMenu={startChat} />;
+    if (index === 1) return <_SearchField state={state} />;
+    const conversation = rows[index - 2];
+    if (conversation !== undefined) {
+      return (
+        <_ConversationTile
+          conversation={conversation}
+          onOpen={open}
+          onLongPress={conversation.type === 'direct' ? askToClear : undefined}
+        />
+      );
+    }
+    return <_Content state={state} onStartChat={startChat} />;
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF' }}>
+      <PullToRefresh onRefresh={() => state.reload()} scrollerRef={setScroller}>
+        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {renderItem(item.index)}
+            </Box>
+          ))}
+        </Box>
+      </PullToRefresh>
+      <Fab
+        aria-label="Начать общение"
+        onClick={startChat}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          bgcolor: brandGreen,
+          color: '#FFFFFF',
+          boxShadow: '0 6px 16px rgba(29, 170, 97, 0.35)',
+          '&:hover': { bgcolor: '#17934F' },
+        }}
+      >
+        <AddComment />
+      </Fab>
+    </Box>
+  );
+}
+
+function _Header({ onMenu }: { readonly onMenu: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2.5, pb: 1 }}>
+      <Typography
+        component="h1"
+        sx={{
+          flex: '1 1 auto',
+          fontSize: 30,
+          fontWeight: 800,
+          lineHeight: 1.15,
+          color: brandGreen,
+        }}
+      >
+        Чаты
+      </Typography>
+      <ChatsHeaderActions onPressed={onMenu} />
+    </Box>
+  );
+}
+
+/** The header's action area: one button that opens the start-chat sheet. */
+export function ChatsHeaderActions({ onPressed }: { readonly onPressed: () => void }) {
+  return (
+    <Tooltip title="Меню">
+      <IconButton aria-label="Меню" onClick={onPressed} sx={{ color: ink }}>
+        <MoreVert />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function _SearchField({ state }: { readonly state: ChatsListScreenState }) {
+  return (
+    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
+      <TextField
+        fullWidth
+        value={state.query}
+        placeholder="Поиск"
+        onChange={(event) => {
+          state.onSearchChanged(event.target.value);
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Поиск', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search sx={{ color: mutedInk }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              state.query === '' ? undefined : (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="Очистить поиск"
+                    edge="end"
+                    onClick={() => {
+                      state.clearSearch();
+                    }}
+                  >
+                    <Close />
+                  </IconButton>
+                </InputAdornment>
+              ),
+          },
+        }}
+        sx={{
+          '& .MuiOutlinedInput-root': { bgcolor: '#F0F4F2', borderRadius: '24px', height: 48 },
+          '& .MuiOutlinedInput-input': { fontSize: 16 },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The spinner, the error panel or the empty panel, in place of the rows. */
+function _Content({
+  state,
+  onStartChat,
+}: {
+  readonly state: ChatsListScreenState;
+  readonly onStartChat: () => void;
+}) {
+  switch (state.display) {
+    case 'spinner':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
+          <CircularProgress sx={{ color: brandGreen }} />
+        </Box>
+      );
+    case 'error':
+      return (
+        <_StateCard
+          Icon={WifiOff}
+          title="Не удалось загрузить чаты"
+          text="Проверьте соединение и попробуйте ещё раз."
+          buttonLabel="Повторить"
+          onPressed={() => {
+            void state.reload();
+          }}
+        />
+      );
+    default:
+      return (
+        <_StateCard
+          Icon={ChatBubbleOutlineOutlined}
+          title="Пока нет диалогов"
+          text="Когда вы начнёте общение, переписки появятся здесь."
+          buttonLabel="Начать общение"
+          onPressed={onStartChat}
+        />
+      );
+  }
+}
+
+function _StateCard(props: {
+  readonly Icon: typeof SvgIcon;
+  readonly title: string;
+  readonly text: string;
+  readonly buttonLabel: string;
+  readonly onPressed: () => void;
+}) {
+  const { Icon } = props;
+  return (
+    <Box sx={{ px: 2, pt: 4 }}>
+      <Box
+        sx={{
+          px: 3,
+          py: 4,
+          borderRadius: '28px',
+          bgcolor: '#F1FBF4',
+          border: '1px solid rgba(29, 170, 97, 0.16)',
+          textAlign: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            mx: 'auto',
+            borderRadius: '50%',
+            bgcolor: 'rgba(29, 170, 97, 0.12)',
+            color: brandGreen,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 32 }} />
+        </Box>
+        <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800, color: ink }}>
+          {props.title}
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: mutedInk }}>
+          {props.text}
+        </Typography>
+        <Button
+          variant="contained"
+          onClick={props.onPressed}
+          sx={{
+            mt: 2.5,
+            px: 3,
+            height: 44,
+            fontWeight: 700,
+            bgcolor: brandGreen,
+            '&:hover': { bgcolor: '#17934F' },
+          }}
+        >
+          {props.buttonLabel}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface ConversationTileProps {
+  readonly conversation: ChatConversation;
+  readonly onOpen: (conversation: ChatConversation) => void;
+  /** Only direct conversations can be cleared from the list. */
+  readonly onLongPress: ((conversation: ChatConversation) => void) | undefined;
+}
+
+/** One row: avatar, title, preview, time and unread badge. */
+const _ConversationTile = memo(function ConversationTile({
+  conversation,
+  onOpen,
+  onLongPress,
+}: ConversationTileProps) {
+  const press = useLongPress({
+    onTap: () => {
+      onOpen(conversation);
+    },
+    onLongPress:
+      onLongPress === undefined
+        ? undefined
+        : () => {
+            onLongPress(conversation);
+          },
+  });
+  const blocked = conversation.isBlocked;
+  return (
+    <Box data-conversation={conversation.id}>
+      <ButtonBase
+        {...press}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.75,
+          px: 2,
+          py: 1.25,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
+      >
+        <AvatarBadge
+          name={conversation.title}
+          avatarUrl={conversation.avatarUrl}
+          size={avatarSize}
+        />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography
+            noWrap
+            data-part="title"
+            sx={{
+              fontSize: 16.5,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              fontStyle: blocked ? 'italic' : 'normal',
+              color: blocked ? 'rgba(0, 0, 0, 0.45)' : ink,
+            }}
+          >
+            {conversation.title}
+          </Typography>
+          <Typography
+            noWrap
+            data-part="preview"
+            sx={{ mt: 0.25, fontSize: 14.5, lineHeight: 1.35, color: mutedInk }}
+          >
+            {chatListMessagePreview(conversation.lastMessage)}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 0.75,
+          }}
+        >
+          <Typography data-part="time" sx={{ fontSize: 12.5, color: mutedInk, lineHeight: 1.2 }}>
+            {formatConversationTime(conversation.updatedAt)}
+          </Typography>
+          {conversation.unreadCount > 0 ? (
+            <Box
+              data-part="unread"
+              sx={{
+                minWidth: 18,
+                height: 18,
+                px: '5px',
+                borderRadius: '9px',
+                bgcolor: brandGreen,
+                color: '#FFFFFF',
+                fontSize: 11.5,
+                fontWeight: 800,
+                lineHeight: '18px',
+                textAlign: 'center',
+              }}
+            >
+              {conversation.unreadCount}
+            </Box>
+          ) : (
+            <Box sx={{ width: 18, height: 18 }} />
+          )}
+        </Box>
+      </ButtonBase>
+      <Box sx={{ ml: `${16 + avatarSize + 14}px`, borderBottom: '1px solid #E9EEF1' }} />
+    </Box>
+  );
+});

@@ -1,0 +1,177 @@
+import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+/** How far the list has to be pulled (after damping) for a refresh. */
+export const pullTriggerPx = 64;
+const pullMaxPx = 110;
+/** The finger moves this much farther than the indicator, as an elastic edge would. */
+const damping = 0.5;
+/** Below this a mouse press is still a click, not a pull. */
+const clickSlopPx = 6;
+const indicatorSize = 40;
+
+export interface PullToRefreshProps {
+  /** Runs when the list is pulled far enough; the indicator spins until it settles. */
+  readonly onRefresh: () => Promise<void>;
+  /** Receives the scrolling element, for lists that lay out only what is in view. */
+  readonly scrollerRef?: RefCallback<HTMLDivElement>;
+  readonly children: ReactNode;
+}
+
+/**
+ * A scrolling area that refreshes when pulled down from its top, by finger or with the mouse:
+ * a round indicator follows the pull and spins while the refresh runs. A pull that started a
+ * refresh swallows the click it would otherwise end in.
+ */
+export function PullToRefresh({ onRefresh, scrollerRef, children }: PullToRefreshProps) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const onRefreshRef = useRef(onRefresh);
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  });
+  const refreshingRef = useRef(false);
+
+  useEffect(() => {
+    if (scroller === null) return;
+    let startY: number | null = null;
+    let distance = 0;
+    let dragged = false;
+
+    const begin = (y: number) => {
+      if (refreshingRef.current || scroller.scrollTop > 0) return;
+      startY = y;
+      distance = 0;
+      dragged = false;
+    };
+    /** True while the move is a pull (the list itself must not scroll). */
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      const dy = y - startY;
+      if (dy > clickSlopPx) dragged = true;
+      if (dy <= 0 || scroller.scrollTop > 0) {
+        if (distance !== 0) {
+          distance = 0;
+          setPull(0);
+        }
+        return false;
+      }
+      distance = Math.min(dy * damping, pullMaxPx);
+      setPull(distance);
+      return true;
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      const reached = distance >= pullTriggerPx;
+      distance = 0;
+      setPull(0);
+      if (!reached) return;
+      refreshingRef.current = true;
+      setRefreshing(true);
+      void onRefreshRef
+        .current()
+        .catch(() => undefined)
+        .finally(() => {
+          refreshingRef.current = false;
+          setRefreshing(false);
+        });
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch) begin(touch.clientY);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button === 0) begin(event.clientY);
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      if (move(event.clientY)) event.preventDefault();
+    };
+    // A mouse pull ends in a click on whatever row it started on; that click is not a tap.
+    const onClickCapture = (event: MouseEvent) => {
+      if (!dragged) return;
+      dragged = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: false });
+    scroller.addEventListener('touchend', end);
+    scroller.addEventListener('touchcancel', end);
+    scroller.addEventListener('mousedown', onMouseDown);
+    scroller.addEventListener('click', onClickCapture, true);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+      scroller.removeEventListener('touchend', end);
+      scroller.removeEventListener('touchcancel', end);
+      scroller.removeEventListener('mousedown', onMouseDown);
+      scroller.removeEventListener('click', onClickCapture, true);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, [scroller]);
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? pullTriggerPx : pull;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        ref={(element: HTMLDivElement | null) => {
+          setScroller(element);
+          scrollerRef?.(element);
+        }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          // The app's own pull replaces the browser's reload-on-pull.
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        {children}
+      </Box>
+      {shown && (
+        <Box
+          data-testid="pull-to-refresh"
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            width: indicatorSize,
+            height: indicatorSize,
+            ml: `${-indicatorSize / 2}px`,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 2px 8px rgba(24, 50, 74, 0.18)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transform: `translateY(${offset - indicatorSize / 2}px)`,
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            thickness={4.4}
+            {...(refreshing
+              ? {}
+              : {
+                  variant: 'determinate' as const,
+                  value: Math.min(100, (pull / pullTriggerPx) * 100),
+                })}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
