@@ -6,6 +6,7 @@ import { AuthRepository } from '../data/auth/AuthRepository';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
 import type { ChatMessage } from '../data/chats/ChatMessage';
 import { ChatRepository } from '../data/chats/ChatRepository';
+import { LocalFiles } from '../data/chats/localFiles';
 import { ProfileRepository } from '../data/profile/ProfileRepository';
 import { StatusRepository } from '../data/statuses/StatusRepository';
 import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
@@ -73,6 +74,9 @@ export class AppServices {
   static get chatRepository(): ChatRepository {
     return (AppServices.made.chatRepository ??= new ChatRepository(AppServices.apiClient));
   }
+
+  /** Picked and recorded files, kept for local previews and for sending them again. */
+  static readonly localFiles = new LocalFiles();
 
   static get profileRepository(): ProfileRepository {
     return (AppServices.made.profileRepository ??= new ProfileRepository(AppServices.apiClient));
