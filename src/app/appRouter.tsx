@@ -55,6 +55,11 @@ const PrivacyBasicsScreen = lazy(() =>
     default: m.PrivacyBasicsScreen,
   })),
 );
+const ChatThreadScreen = lazy(() =>
+  import('../features/chats/thread/ChatThreadScreen').then((m) => ({
+    default: m.ChatThreadScreen,
+  })),
+);
 const AppShell = lazy(() =>
   import('../features/shell/AppShell').then((m) => ({ default: m.AppShell })),
 );
@@ -111,7 +116,7 @@ export const appRoutes: readonly AppRoute[] = [
   {
     path: '/app/chats/:conversationId',
     screen: 'ChatThreadScreen',
-    build: placeholder('ChatThreadScreen', (e) => chatRouteArgs(conversationIdOf(e), e.extra)),
+    build: (e) => suspended(<ChatThreadScreen {...chatRouteArgs(conversationIdOf(e), e.extra)} />),
   },
   {
     path: '/app/chats/:conversationId/profile',

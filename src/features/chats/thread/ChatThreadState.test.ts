@@ -460,7 +460,7 @@ describe('bringing a message into view', () => {
     expect(state.hasMoreOlder).toBe(true);
     expect(state.highlightedMessageId).toBe('m60');
 
-    await advance(FRAME + ChatThreadState.focusScrollDuration + FRAME);
+    await advance(FRAME * 2 + ChatThreadState.focusScrollDuration + FRAME);
     // m60 is the tenth of the newest 100 (m51 … m150).
     expect(viewport.scrollTop).toBe(9 * ITEM);
     await advance(ChatThreadState.highlightDuration);

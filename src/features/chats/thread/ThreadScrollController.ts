@@ -26,16 +26,22 @@ export interface ScrollViewport {
   removeEventListener(type: string, listener: () => void): void;
 }
 
-/** Where the list placed its items, for lists that lay out only part of their items. */
+/** Where the list placed its items, when it can tell. */
 export interface ItemLocator {
   /** The top of the item with this key, in scroll offsets; undefined when it is not listed. */
   offsetOf(key: string): number | undefined;
-  /** The item at a scroll offset: its key and top. */
-  itemAt(offset: number): { readonly key: string; readonly start: number } | undefined;
+  /**
+   * The item at a scroll offset, for a list that lays out only part of its items: its extent
+   * before and after new items is an estimate, so the reader's place is kept by that item.
+   */
+  itemAt?(offset: number): { readonly key: string; readonly start: number } | undefined;
 }
 
-/** What keeps the item under the top edge in place while items are added above it. */
+/** What keeps the reader's place while items are added above it. */
 export type PlaceKeeper = () => void;
+
+/** A list that measures items late may move them for a few frames; the place follows. */
+const KEEP_PLACE_FRAMES = 8;
 
 /** Interactions that take the list out of the controller's hands. */
 const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
@@ -108,9 +114,12 @@ export class ThreadScrollController {
     if (this.viewport === undefined) return;
     const read = typeof target === 'number' ? () => target : target;
     const from = this.offset;
-    const startedAt = this.clock.now();
+    // Time runs from the first frame, as an animation ticker counts it: that frame stays put.
+    let startedAt: number | undefined;
     const step = () => {
-      const t = durationMs <= 0 ? 1 : Math.min((this.clock.now() - startedAt) / durationMs, 1);
+      const now = this.clock.now();
+      startedAt ??= now;
+      const t = durationMs <= 0 ? 1 : Math.min((now - startedAt) / durationMs, 1);
       const to = read();
       this.setOffset(t >= 1 ? to : from + (to - from) * easeOut(t));
       this.cancelAnimation = t >= 1 ? undefined : this.clock.requestFrame(step);
@@ -124,24 +133,24 @@ export class ThreadScrollController {
   }
 
   /**
-   * Notes the item at the top edge before items are added above it. The keeper, run once the
-   * list is laid out again, puts that item back where it was on screen. Without a locator it
-   * keeps the distance to the end instead: new extent − old extent + offset.
+   * Notes where the reader is before items are added above them. The keeper, run once the list
+   * is laid out again, moves by what was added (new extent − old extent + offset), so the
+   * message the reader was looking at stays where it was on screen. A list that can name the
+   * item at the top edge has that item put back in place instead, frame after frame while the
+   * list still moves it.
    */
   keepPlace(): PlaceKeeper {
-    const anchor = this.locator?.itemAt(this.offset);
-    const before = {
-      extent: this.maxScrollExtent,
-      within: anchor ? this.offset - anchor.start : 0,
-    };
+    const anchor = this.locator?.itemAt?.(this.offset);
+    if (anchor !== undefined) {
+      const within = this.offset - anchor.start;
+      return () => {
+        this.holdItemInPlace(anchor.key, within, KEEP_PLACE_FRAMES);
+      };
+    }
+    const extentBefore = this.maxScrollExtent;
     return () => {
       if (this.viewport === undefined) return;
-      const start = anchor === undefined ? undefined : this.locator?.offsetOf(anchor.key);
-      this.jumpTo(
-        start === undefined
-          ? this.maxScrollExtent - before.extent + this.offset
-          : start + before.within,
-      );
+      this.jumpTo(this.maxScrollExtent - extentBefore + this.offset);
     };
   }
 
@@ -157,6 +166,22 @@ export class ThreadScrollController {
     this.detach();
     this.listeners.clear();
     this.disposed = true;
+  }
+
+  /** Puts the item back under the top edge until a frame finds it there; user input stops it. */
+  private holdItemInPlace(key: string, within: number, framesLeft: number): void {
+    const start = this.locator?.offsetOf(key);
+    if (this.viewport === undefined || start === undefined) return;
+    const target = start + within;
+    const moved = Math.abs(this.offset - target) > 0.5;
+    if (moved) this.jumpTo(target);
+    // Late measurements land after the frame that first laid the items out, so one calm frame
+    // right after the jump proves nothing.
+    const settled = !moved && framesLeft < KEEP_PLACE_FRAMES - 1;
+    if (settled || framesLeft <= 1) return;
+    this.cancelAnimation = this.clock.requestFrame(() => {
+      this.holdItemInPlace(key, within, framesLeft - 1);
+    });
   }
 
   private setOffset(offset: number): void {

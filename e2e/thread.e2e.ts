@@ -1,0 +1,246 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectRoute, signInToShell, visiblePage, WAIT } from './driver.js';
+import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+
+// An open conversation: the newest page, an older page without a jump, the 4 s poll bringing
+// another user's new, edited and deleted messages, read marks, and a voice note that plays.
+
+/** One poll cycle of the thread, with room for the request. */
+const POLL = { timeout: 4_000 + 3_000 };
+
+interface Seeded {
+  readonly userId: string;
+  readonly accessToken: string;
+}
+
+interface MessageAnswer {
+  readonly id: string;
+  readonly text: string | null;
+  readonly status: string;
+}
+
+const LIST = `document.querySelector('.korvel-page:not([hidden]) [data-message-list]')`;
+
+/** The list is at its end, and the opening scroll's settle steps (up to 1.2 s) are over. */
+async function settledAtEnd(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () => page.evaluate(`${LIST}.scrollHeight - ${LIST}.clientHeight - ${LIST}.scrollTop`),
+      WAIT,
+    )
+    .toBeLessThan(1);
+  await page.waitForTimeout(1_500);
+}
+
+/** The bubble whose message text is exactly this. */
+function bubbleWithText(page: Page, text: string) {
+  return visiblePage(page)
+    .locator('[data-message-id]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+}
+
+/** The top of the element holding the text, relative to the viewport. */
+function topOf(page: Page, text: string): Promise<number | null> {
+  return page.evaluate(`(() => {
+    const list = ${LIST};
+    const bubble = [...list.querySelectorAll('[data-message-id] span')]
+      .find((node) => node.textContent === ${JSON.stringify(text)});
+    return bubble ? bubble.getBoundingClientRect().top : null;
+  })()`);
+}
+
+describe('chat thread', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  let anna: Seeded;
+  let boris: Seeded;
+  let conversationId: string;
+
+  /** Boris's own view of the conversation's newest messages, through the API. */
+  async function borisMessages(): Promise<MessageAnswer[]> {
+    const response = await fetch(
+      `${standIn.baseUrl}/api/v1/conversations/${conversationId}/messages?limit=50`,
+      { headers: { authorization: `Bearer ${boris.accessToken}` } },
+    );
+    return ((await response.json()) as { items: MessageAnswer[] }).items;
+  }
+
+  async function borisSays(text: string): Promise<MessageAnswer> {
+    return (await standIn.dev('/add-message', {
+      conversationId,
+      senderId: boris.userId,
+      text,
+    })) as MessageAnswer;
+  }
+
+  beforeAll(async () => {
+    [standIn, browser] = await Promise.all([startStandIn(), launchChromium()]);
+    anna = (await standIn.dev('/seed-user', {
+      phone: '+79005550101',
+      displayName: 'Анна',
+    })) as Seeded;
+    boris = (await standIn.dev('/seed-user', {
+      phone: '+79005550202',
+      displayName: 'Борис',
+      avatarId: 'avatar_03',
+    })) as Seeded;
+    ({ conversationId } = (await standIn.dev('/direct-conversation', {
+      userId: anna.userId,
+      otherUserId: boris.userId,
+    })) as { conversationId: string });
+    for (let i = 1; i <= 70; i += 1) await borisSays(`Сообщение ${i}`);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    await standIn.stop();
+  });
+
+  it('loads the newest page, pages back without a jump and follows the other user', async () => {
+    const page = await newPhonePage(browser, standIn.baseUrl);
+    const pageRequests: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/messages')) pageRequests.push(url.search);
+    });
+    await signInToShell(page, '+7 900 555-01-01');
+    await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
+    await expectRoute(page, '/app/chats/:conversationId');
+
+    // The newest 50, scrolled to the end.
+    await expect.poll(() => bubbleWithText(page, 'Сообщение 70').isVisible(), WAIT).toBe(true);
+    expect(pageRequests[0]).toBe('?limit=50');
+    await expect.poll(() => borisMessages().then((m) => m.at(-1)?.status), WAIT).toBe('read');
+    await screenshot(page, 'thread-newest-page');
+
+    // Up to the top: the page before "Сообщение 21" comes in above without moving it.
+    await settledAtEnd(page);
+    await page.evaluate(`${LIST}.scrollTop = 150`);
+    await expect.poll(() => topOf(page, 'Сообщение 21'), WAIT).not.toBeNull();
+    expect(pageRequests.some((search) => search.includes('before='))).toBe(false);
+    const shownAt = await page.evaluate(`(() => {
+      const list = ${LIST};
+      list.scrollTop = 100;
+      const bubble = [...list.querySelectorAll('[data-message-id] span')]
+        .find((node) => node.textContent === 'Сообщение 21');
+      return bubble.getBoundingClientRect().top;
+    })()`);
+    await expect
+      .poll(() => pageRequests.some((search) => search.includes('before=')), WAIT)
+      .toBe(true);
+    await expect.poll(() => bubbleWithText(page, 'Сообщение 20').count(), WAIT).toBe(1);
+    await expect.poll(() => topOf(page, 'Сообщение 21'), WAIT).toBeCloseTo(shownAt as number, 0);
+    await screenshot(page, 'thread-older-page');
+
+    // A new message from Boris arrives within one poll, scrolled to and marked read.
+    const fresh = await borisSays('Новое от Бориса');
+    await expect.poll(() => bubbleWithText(page, 'Новое от Бориса').isVisible(), POLL).toBe(true);
+    await expect
+      .poll(() => borisMessages().then((m) => m.find((x) => x.id === fresh.id)?.status), WAIT)
+      .toBe('read');
+
+    // Boris edits one and deletes another: the thread follows.
+    const all = await borisMessages();
+    const edited = all.find((m) => m.text === 'Сообщение 69');
+    const deleted = all.find((m) => m.text === 'Сообщение 68');
+    await standIn.dev('/edit-message', {
+      conversationId,
+      messageId: edited?.id,
+      text: 'Сообщение 69, исправлено',
+    });
+    await standIn.dev('/delete-message', { conversationId, messageId: deleted?.id });
+    const editedBubble = bubbleWithText(page, 'Сообщение 69, исправлено');
+    await expect.poll(() => editedBubble.count(), POLL).toBe(1);
+    await expect.poll(() => editedBubble.textContent(), WAIT).toContain('изменено');
+    await expect.poll(() => bubbleWithText(page, 'Сообщение 68').count(), POLL).toBe(0);
+    await page.context().close();
+  });
+
+  it('plays a voice note and shows every kind of message', async () => {
+    await standIn.dev('/add-media-message', {
+      conversationId,
+      senderId: boris.userId,
+      kind: 'attachment',
+      fileName: 'sea.png',
+      contentType: 'image/png',
+      text: 'Море сегодня',
+    });
+    await standIn.dev('/add-media-message', {
+      conversationId,
+      senderId: boris.userId,
+      kind: 'attachment',
+      fileName: 'trip.mp4',
+      contentType: 'video/mp4',
+      base64: Buffer.from('not really a video').toString('base64'),
+    });
+    await standIn.dev('/add-media-message', {
+      conversationId,
+      senderId: boris.userId,
+      kind: 'attachment',
+      fileName: 'Договор.pdf',
+      contentType: 'application/pdf',
+      base64: Buffer.from('%PDF-1.4 договор').toString('base64'),
+    });
+    await borisSays('👤 Контакт\nИмя: Вера Николаевна\nТелефон: +7 900 111-22-33');
+    await borisSays('Смотри korvel.ru/help или звони +7 (900) 123-45-67.');
+    const quote = { statusId: 'status-1', authorName: 'Вера', text: 'Закат на даче' };
+    await borisSays(
+      `[[KR_STATUS_QUOTE:${Buffer.from(JSON.stringify(quote)).toString('base64url')}]]\nКрасиво!`,
+    );
+    await standIn.dev('/add-message', { conversationId, senderId: anna.userId, text: 'Да, очень' });
+    await fetch(`${standIn.baseUrl}/api/v1/conversations/${conversationId}/call-events`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${boris.accessToken}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({
+        kind: 'audio',
+        status: 'ended',
+        direction: 'outgoing',
+        durationSeconds: 65,
+        clientCallId: 'call-1',
+      }),
+    });
+    await standIn.dev('/add-media-message', {
+      conversationId,
+      senderId: boris.userId,
+      kind: 'voice',
+      fileName: 'voice.wav',
+      contentType: 'audio/wav',
+      text: 'Голосовое сообщение 0:03',
+      seconds: 3,
+    });
+
+    const page = await newPhonePage(browser, standIn.baseUrl);
+    await signInToShell(page, '+7 900 555-01-01');
+    await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
+    await expectRoute(page, '/app/chats/:conversationId');
+    const voice = visiblePage(page).locator('[data-form="voice"]');
+    await expect.poll(() => voice.isVisible(), WAIT).toBe(true);
+    await expect.poll(() => visiblePage(page).getByText('Фото недоступно').count()).toBe(0);
+    await settledAtEnd(page);
+    await screenshot(page, 'thread-every-kind');
+    await page.evaluate(`${LIST}.scrollTop = ${LIST}.scrollTop - 420`);
+    await screenshot(page, 'thread-every-kind-above');
+    await page.evaluate(`${LIST}.scrollTop = ${LIST}.scrollHeight`);
+
+    const duration = voice.locator('[data-voice-duration]');
+    expect(await duration.textContent()).toBe('0:03');
+    await voice.getByRole('button', { name: 'Слушать' }).click();
+    await expect.poll(() => voice.getByRole('button', { name: 'Пауза' }).count(), WAIT).toBe(1);
+    await expect
+      .poll(
+        async () => Number(await voice.getByRole('progressbar').getAttribute('aria-valuenow')),
+        WAIT,
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => duration.textContent(), WAIT).not.toBe('0:03');
+    await screenshot(page, 'thread-voice-playing');
+    // It plays to its end and is ready to start again.
+    await expect.poll(() => voice.getByRole('button', { name: 'Слушать' }).count(), WAIT).toBe(1);
+    expect(await duration.textContent()).toBe('0:03');
+    await page.context().close();
+  });
+});
