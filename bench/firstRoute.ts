@@ -1,0 +1,76 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface LoadedFile {
+  readonly path: string;
+  readonly rawBytes: number;
+  readonly gzipBytes: number;
+}
+
+/** Builds the app into `outDir` as the journeys use it: the API on the page's own origin. */
+export function buildApp(root: string, outDir: string): void {
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_API_BASE_URL: '/api/v1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+      timeout: 120_000,
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `The build failed (${String(result.status ?? result.signal ?? result.error)}).`,
+    );
+  }
+}
+
+function attribute(tag: string, name: string): string | undefined {
+  const match = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return match?.[1] ?? match?.[2] ?? match?.[3];
+}
+
+/**
+ * The addresses index.html has the browser fetch before any lazy chunk: module scripts, module
+ * preloads (the entry's static imports) and style sheets, in document order and without repeats.
+ * Icons and the manifest are left out; they do not hold up the first screen.
+ */
+export function firstRouteAddresses(html: string): string[] {
+  const found: string[] = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const isScript = /^<script/i.test(tag);
+    const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
+    const address = isScript
+      ? attribute(tag, 'type')?.toLowerCase() === 'module'
+        ? attribute(tag, 'src')
+        : undefined
+      : rel.includes('modulepreload') || rel.includes('stylesheet')
+        ? attribute(tag, 'href')
+        : undefined;
+    if (address !== undefined && !found.includes(address)) found.push(address);
+  }
+  return found;
+}
+
+/** The files of the first route in a built app folder, with their raw and gzip sizes. */
+export function firstRouteFiles(distDir: string): LoadedFile[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const addresses = firstRouteAddresses(html);
+  if (addresses.length === 0) throw new Error(`${distDir}/index.html loads no script.`);
+  return addresses.map((address) => {
+    const url = new URL(address, 'http://app.invalid/');
+    if (url.origin !== 'http://app.invalid') {
+      throw new Error(`index.html loads ${address} from another origin.`);
+    }
+    const file = join(distDir, ...url.pathname.split('/').filter((part) => part !== ''));
+    if (!file.startsWith(join(distDir, sep)) || !existsSync(file)) {
+      throw new Error(`index.html loads ${address}, which the build does not hold.`);
+    }
+    const bytes = readFileSync(file);
+    return { path: url.pathname, rawBytes: bytes.length, gzipBytes: gzipSync(bytes).length };
+  });
+}
