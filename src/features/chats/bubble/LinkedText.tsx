@@ -37,9 +37,11 @@ export function LinkedText({ text, style }: LinkedTextProps) {
             onClick={(event) => {
               event.preventDefault();
               event.stopPropagation();
-              if (!openDetectedLink(run.address)) {
-                void screen.showSnackBar('Не удалось открыть ссылку.', { durationMs: 4000 });
-              }
+              void openDetectedLink(run.address).then((opened) => {
+                if (!opened) {
+                  void screen.showSnackBar('Не удалось открыть ссылку.', { durationMs: 4000 });
+                }
+              });
             }}
           >
             {run.text}

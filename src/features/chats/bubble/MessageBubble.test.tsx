@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ChatMessage, type ChatMessageFields } from '../../../data/chats/ChatMessage';
 import { MessageAttachment } from '../../../data/chats/MessageAttachment';
@@ -111,12 +111,26 @@ describe('MessageBubble', () => {
     expect(screen.getByText('09:30')).toBeTruthy();
   });
 
-  it('refuses to open a phone number and says so', () => {
-    const { snackBars } = renderBubbles([bubble({ text: 'Звони +7 900 123-45-67' })]);
+  it('refuses to open a phone number and says so, without taking it for a tap', async () => {
+    const onTap = vi.fn();
+    const { snackBars } = renderBubbles([bubble({ text: 'Звони +7 900 123-45-67' }, { onTap })]);
     const number = screen.getByText('+7 900 123-45-67');
     expect(number.getAttribute('href')).toBeNull();
     fireEvent.click(number);
-    expect(snackBars).toEqual(['Не удалось открыть ссылку.']);
+    await waitFor(() => {
+      expect(snackBars).toEqual(['Не удалось открыть ссылку.']);
+    });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('forwards a tap and a long press to the thread', () => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    renderBubbles([bubble({}, { onTap, onLongPress })]);
+    fireEvent.click(screen.getByText('Привет'));
+    fireEvent.contextMenu(screen.getByText('Привет'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
   it('shows a quoted status by its card and the text written under it', () => {

@@ -15,6 +15,7 @@ import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuo
 import { statusQuoteVisibleText } from '../../../data/statuses/statusQuoteCodec';
 import { useScreenState } from '../../../ui/useScreenState';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
+import { useLongPress } from '../../../ui/views/useLongPress';
 import { createAudioElementPlayer, type AudioPlayer } from './audioPlayer';
 import { bubbleContentOf } from './bubbleContent';
 import { BubbleColours } from './bubbleColours';
@@ -63,6 +64,7 @@ export const MessageBubble = memo(function MessageBubble({
   onLongPress,
   highlighted,
 }: MessageBubbleProps) {
+  const press = useLongPress({ onTap, onLongPress });
   const content = bubbleContentOf(message);
   if (content.form === 'system') return <_SystemMessage text={message.text} />;
 
@@ -169,15 +171,7 @@ export const MessageBubble = memo(function MessageBubble({
         data-message-id={message.id}
         data-form={content.form}
         data-highlighted={highlighted ? 'true' : undefined}
-        onClick={onTap}
-        onContextMenu={
-          onLongPress === undefined
-            ? undefined
-            : (event) => {
-                event.preventDefault();
-                onLongPress();
-              }
-        }
+        {...press}
         style={{
           maxWidth: '78%',
           minWidth: 0,

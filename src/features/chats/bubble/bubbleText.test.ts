@@ -92,16 +92,20 @@ describe('links in texts', () => {
     expect(links(text)).toEqual(runs);
   });
 
-  it('hands only web addresses to the browser', () => {
+  it('hands only web addresses to the platform', async () => {
     const opened: string[] = [];
-    const open = (url: string) => {
-      opened.push(url);
+    const launcher = {
+      launchUrl: (url: string) => {
+        opened.push(url);
+        return Promise.resolve(!url.includes('blocked'));
+      },
     };
-    expect(openDetectedLink('https://example.com/a', open)).toBe(true);
-    expect(openDetectedLink('tel:+79001234567', open)).toBe(false);
-    expect(openDetectedLink('javascript:alert(1)', open)).toBe(false);
-    expect(openDetectedLink('https://', open)).toBe(false);
-    expect(opened).toEqual(['https://example.com/a']);
+    expect(await openDetectedLink('https://example.com/a', launcher)).toBe(true);
+    expect(await openDetectedLink('https://blocked.example', launcher)).toBe(false);
+    expect(await openDetectedLink('tel:+79001234567', launcher)).toBe(false);
+    expect(await openDetectedLink('javascript:alert(1)', launcher)).toBe(false);
+    expect(await openDetectedLink('https://', launcher)).toBe(false);
+    expect(opened).toEqual(['https://example.com/a', 'https://blocked.example/']);
   });
 });
 

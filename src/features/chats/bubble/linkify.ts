@@ -1,5 +1,6 @@
 // Web addresses and phone numbers inside message texts. The texts come from other people, so
 // a detected link only ever becomes an address to offer; it is opened by openDetectedLink.
+import { urlLauncher, type UrlLauncher } from '../../../platform/urlLauncher';
 
 export type TextRun =
   | { readonly kind: 'text'; readonly text: string }
@@ -54,21 +55,15 @@ export function safeWebAddress(address: string): string | undefined {
 }
 
 /**
- * Opens a detected link in a new browsing context, cut off from this page. Says whether the
- * address could be handed over at all; a phone number or any non-web address cannot.
+ * Hands a detected link to the platform, which opens it in a new browsing context cut off from
+ * this page. Only web addresses go; a phone number or any other address is refused. Says
+ * whether the address was handed over.
  */
-export function openDetectedLink(
+export async function openDetectedLink(
   address: string,
-  open: (url: string) => void = (url) => {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
-): boolean {
+  launcher: UrlLauncher = urlLauncher(),
+): Promise<boolean> {
   const url = safeWebAddress(address);
   if (url === undefined) return false;
-  try {
-    open(url);
-    return true;
-  } catch {
-    return false;
-  }
+  return launcher.launchUrl(url).catch(() => false);
 }
