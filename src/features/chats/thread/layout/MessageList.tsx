@@ -1,0 +1,232 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import type { ChatMessage } from '../../../../data/chats/ChatMessage';
+import type { ItemLocator, ThreadScrollController } from '../ThreadScrollController';
+
+/** The row above the oldest message: none, a button for the older page, or its progress. */
+export type OlderMessagesRow = 'none' | 'available' | 'loading';
+
+export interface MessageListProps {
+  /** Oldest first. */
+  readonly messages: readonly ChatMessage[];
+  readonly olderRow: OlderMessagesRow;
+  readonly onLoadOlder: () => void;
+  readonly scrollController: ThreadScrollController;
+  readonly renderMessage: (message: ChatMessage) => ReactNode;
+}
+
+const OLDER_ROW_KEY = 'older-messages';
+/** A message's height until it is laid out; the thread's own estimate is the same. */
+const ESTIMATED_ROW = 92;
+/** Within this distance the list counts as resting at its end. */
+const END_TOLERANCE_PX = 2;
+
+interface ListLayout {
+  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
+  readonly indexByKey: ReadonlyMap<string, number>;
+}
+
+/**
+ * The thread's messages, oldest at the top, laid out lazily row by row. It opens at its end and
+ * stays there while rows take their real height or the screen grows or shrinks (the keyboard);
+ * new messages are scrolled to by the thread. A page of older messages put in front keeps the
+ * row the reader looks at in place (the thread asks the scroll controller for it), and rows
+ * above the screen that take their height move the position with them, so nothing jumps. A short
+ * conversation sits at the bottom, next to the input.
+ */
+export function MessageList({
+  messages,
+  olderRow,
+  onLoadOlder,
+  scrollController,
+  renderMessage,
+}: MessageListProps) {
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const first = olderRow === 'none' ? 0 : 1;
+  const count = messages.length + first;
+  const keyAt = (index: number): string =>
+    index < first ? OLDER_ROW_KEY : (messages[index - first]?.id ?? `#${index}`);
+  // The app is not built with the React Compiler, so nothing memoizes around the virtualizer.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => viewportRef.current,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: keyAt,
+    overscan: 6,
+    paddingStart: 6,
+    paddingEnd: 10,
+  });
+
+  // Where rows are, for keeping the reader's place and for bringing a message into view.
+  const layout = useRef<ListLayout | undefined>(undefined);
+  useLayoutEffect(() => {
+    const indexByKey = new Map<string, number>();
+    for (let index = 0; index < count; index += 1) indexByKey.set(keyAt(index), index);
+    layout.current = { virtualizer, indexByKey };
+  });
+
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (viewport === null) return;
+    const locator: ItemLocator = {
+      offsetOf(key) {
+        const current = layout.current;
+        const index = current?.indexByKey.get(key);
+        return index === undefined
+          ? undefined
+          : current?.virtualizer.measurementsCache[index]?.start;
+      },
+      itemAt(offset) {
+        const item = layout.current?.virtualizer.getVirtualItemForOffset(offset);
+        return item === undefined ? undefined : { key: String(item.key), start: item.start };
+      },
+    };
+    scrollController.attach(viewport, locator);
+    return () => {
+      scrollController.detach(viewport);
+    };
+  }, [scrollController]);
+
+  const atEnd = useEndAnchor(viewportRef, virtualizer.getTotalSize(), count);
+
+  return (
+    <div
+      ref={viewportRef}
+      data-message-list
+      onScroll={atEnd.track}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        // Keeping the reader's place is done here and by the thread, not by the browser.
+        overflowAnchor: 'none',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          flex: '0 0 auto',
+          marginTop: 'auto',
+          height: virtualizer.getTotalSize(),
+        }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const message = item.index < first ? undefined : messages[item.index - first];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {message === undefined ? (
+                <OlderRow loading={olderRow === 'loading'} onLoadOlder={onLoadOlder} />
+              ) : (
+                renderMessage(message)
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Keeps the list at its end while it rests there: when rows take their real height, and when the
+ * screen changes size. A change in the number of rows is left to the thread, which scrolls to new
+ * messages itself and keeps the reader's place when older ones come in; only the first rows to
+ * arrive are placed at the end at once.
+ */
+function useEndAnchor(
+  viewportRef: { readonly current: HTMLDivElement | null },
+  totalSize: number,
+  count: number,
+) {
+  const resting = useRef(true);
+  const laidOutCount = useRef(0);
+
+  useLayoutEffect(() => {
+    const firstRows = laidOutCount.current === 0 && count > 0;
+    const sameRows = laidOutCount.current === count;
+    laidOutCount.current = count;
+    if (firstRows || sameRows) stickToEnd(viewportRef.current, resting.current);
+  }, [viewportRef, totalSize, count]);
+
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (viewport === null || typeof ResizeObserver === 'undefined') return;
+    let height = viewport.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (viewport.clientHeight === height) return;
+      height = viewport.clientHeight;
+      stickToEnd(viewport, resting.current);
+    });
+    observer.observe(viewport);
+    return () => {
+      observer.disconnect();
+    };
+  }, [viewportRef]);
+
+  return {
+    track: () => {
+      const viewport = viewportRef.current;
+      if (viewport === null) return;
+      const distance = viewport.scrollHeight - viewport.clientHeight - viewport.scrollTop;
+      resting.current = distance <= END_TOLERANCE_PX;
+    },
+  };
+}
+
+function stickToEnd(viewport: HTMLDivElement | null, resting: boolean): void {
+  if (viewport !== null && resting) viewport.scrollTop = viewport.scrollHeight;
+}
+
+/** A progress indicator while an older page loads, else the button that loads one. */
+function OlderRow({
+  loading,
+  onLoadOlder,
+}: {
+  readonly loading: boolean;
+  readonly onLoadOlder: () => void;
+}) {
+  return (
+    <div
+      data-older-row
+      style={{ display: 'flex', justifyContent: 'center', padding: '6px 0', minHeight: 36 }}
+    >
+      {loading ? (
+        <CircularProgress size={22} aria-label="Загрузка" />
+      ) : (
+        <Button
+          size="small"
+          onClick={onLoadOlder}
+          sx={{
+            borderRadius: '16px',
+            px: 1.75,
+            bgcolor: 'rgba(255, 255, 255, 0.88)',
+            color: '#157A4A',
+            fontWeight: 700,
+            boxShadow: '0 1px 1.5px rgba(11, 20, 26, 0.12)',
+            '&:hover': { bgcolor: '#FFFFFF' },
+          }}
+        >
+          Загрузить старые сообщения
+        </Button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { AvatarBadge } from '../../../../ui/views/AvatarBadge';
+
+const ink = '#111B21';
+const grey = '#667781';
+
+export const threadAppBarHeight = 74;
+
+/** Selection mode's bar: the count, and the way out of it and to delete what is chosen. */
+export interface ThreadSelectionBar {
+  readonly count: number;
+  readonly onClose: () => void;
+  readonly onDelete?: (() => void) | undefined;
+}
+
+export interface ThreadAppBarProps {
+  readonly title: string;
+  readonly statusLine: string;
+  readonly avatarUrl: string | undefined;
+  /** Drawn in grey italics. */
+  readonly blocked: boolean;
+  readonly onBack: () => void;
+  /** The avatar, title and status line as one tappable area. */
+  readonly onOpenProfile?: (() => void) | undefined;
+  /** Set in selection mode, which swaps the back arrow for a cross and shows the count. */
+  readonly selection?: ThreadSelectionBar | undefined;
+}
+
+/**
+ * The conversation's app bar: the way back, the conversation's avatar, title and status line,
+ * or in selection mode the number of chosen messages with their delete button.
+ */
+export function ThreadAppBar({
+  title,
+  statusLine,
+  avatarUrl,
+  blocked,
+  onBack,
+  onOpenProfile,
+  selection,
+}: ThreadAppBarProps) {
+  const heading = (
+    <>
+      <AvatarBadge name={title} avatarUrl={avatarUrl ?? null} size={50} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: 2 }}>
+        <span
+          data-thread-title
+          style={{
+            ...oneLine,
+            fontSize: 17,
+            fontWeight: 700,
+            lineHeight: 1.2,
+            color: blocked ? grey : ink,
+            fontStyle: blocked ? 'italic' : 'normal',
+          }}
+        >
+          {title}
+        </span>
+        <span data-thread-status style={{ ...oneLine, fontSize: 13, lineHeight: 1.2, color: grey }}>
+          {statusLine}
+        </span>
+      </span>
+    </>
+  );
+  return (
+    <header
+      style={{
+        flex: '0 0 auto',
+        height: threadAppBarHeight,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '0 8px 0 4px',
+        background: '#FFFFFF',
+        boxShadow: '0 1px 0 rgba(11, 20, 26, 0.08)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      {selection === undefined ? (
+        <IconButton aria-label="Назад" onClick={onBack} sx={{ color: ink }}>
+          <ArrowBackRounded />
+        </IconButton>
+      ) : (
+        <IconButton aria-label="Отменить выбор" onClick={selection.onClose} sx={{ color: ink }}>
+          <CloseRounded />
+        </IconButton>
+      )}
+      <TitleArea onTap={onOpenProfile}>{heading}</TitleArea>
+      {selection !== undefined && (
+        <>
+          <span
+            data-selection-count
+            style={{ fontSize: 18, fontWeight: 800, color: ink, padding: '0 6px' }}
+          >
+            {selection.count}
+          </span>
+          {selection.onDelete !== undefined && (
+            <Tooltip title="Удалить выбранные">
+              <IconButton
+                aria-label="Удалить выбранные"
+                onClick={selection.onDelete}
+                sx={{ color: ink }}
+              >
+                <DeleteOutlineRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+        </>
+      )}
+    </header>
+  );
+}
+
+const oneLine = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+function TitleArea({
+  onTap,
+  children,
+}: {
+  readonly onTap: (() => void) | undefined;
+  readonly children: ReactNode;
+}) {
+  const layout = {
+    flex: '1 1 auto',
+    minWidth: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    padding: '4px 6px',
+    borderRadius: 12,
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+  } as const;
+  if (onTap === undefined) return <div style={layout}>{children}</div>;
+  return (
+    <ButtonBase onClick={onTap} sx={layout}>
+      {children}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,444 @@
+import { textOrNone } from '../../../../core/json';
+import type { ChatMessage } from '../../../../data/chats/ChatMessage';
+import type { ChatRepository } from '../../../../data/chats/ChatRepository';
+import type { LocalFiles } from '../../../../data/chats/localFiles';
+import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
+import {
+  attachmentSizeError,
+  contentTypeForExtension,
+  extensionOf,
+  isAttachmentSizeAllowed,
+  maxFileBytes,
+  maxVideoBytes,
+  pickerExtensions,
+} from './attachmentRules';
+import { createClientMessageId, createLocalMessageId } from './clientMessageIds';
+import { isDevStorageAddress } from './devStorage';
+import {
+  localAttachmentCopy,
+  localTextCopy,
+  markFailed,
+  replaceByClientMessageId,
+  withoutMessage,
+  withUploadProgress,
+  type PickedFile,
+} from './localCopies';
+
+/** The thread's fields that sending changes, and what it calls on the thread. */
+export interface SendingHost {
+  readonly conversationId: string;
+  readonly mounted: boolean;
+  messages: readonly ChatMessage[];
+  sending: boolean;
+  errorText: string | undefined;
+  draftText: string;
+  pendingStatusQuote: StatusMessageQuote | undefined;
+  /** One state update: the change runs, then the view is built again. */
+  updateState(change: () => void): void;
+  notifyTypingStopped(): void;
+  scrollToBottom(options?: { settle?: boolean }): void;
+}
+
+export type SendingRepository = Pick<
+  ChatRepository,
+  | 'sendTextMessage'
+  | 'createMessageAttachmentUploadUrl'
+  | 'uploadAttachmentBytes'
+  | 'completeUpload'
+  | 'markUploadedDev'
+  | 'sendAttachmentMessage'
+>;
+
+/** What the phone's file picker is asked for. */
+export interface FilePickRequest {
+  /** Extensions without the dot. */
+  readonly extensions: readonly string[];
+}
+
+/** The world outside the thread that sending needs; the view hands the app's, tests fakes. */
+export interface ThreadSendingContext {
+  readonly repository: SendingRepository;
+  readonly localFiles: Pick<LocalFiles, 'add' | 'get' | 'release'>;
+  /** "host:port" entries of the development storage. */
+  readonly devStorageHosts: readonly string[];
+  publishConversationMessage(message: ChatMessage): void;
+  /** The click and the light haptic after a successful send. */
+  playOutgoingMessageSignal(): void;
+  /** One file from the phone's picker; null when dismissed. */
+  pickFile(request: FilePickRequest): Promise<File | null>;
+  /** A photo from the rear camera, at most 2400 px wide; null when cancelled. */
+  capturePhoto(): Promise<File | null>;
+  /** A video from the rear camera; null when cancelled. */
+  captureVideo(): Promise<File | null>;
+  /** The camera menu: a photo or a video, or null when dismissed. */
+  chooseCameraCapture(): Promise<'photo' | 'video' | null>;
+  /** The preview page; the caption (trimmed, maybe empty), or null when cancelled. */
+  showAttachmentPreview(file: PickedFile, contentType: string): Promise<string | null>;
+  /** Epoch microseconds, increasing from call to call. */
+  now(): number;
+}
+
+type SendStep = 'upload-url' | 'bytes-upload' | 'complete-upload' | 'send-message';
+
+const stepErrors: Readonly<Record<SendStep, string>> = {
+  'upload-url': 'Не удалось подготовить загрузку вложения.',
+  'bytes-upload': 'Не удалось загрузить файл.',
+  'complete-upload': 'Не удалось подтвердить загрузку файла.',
+  'send-message': 'Файл загружен, но сообщение не отправилось.',
+};
+
+const textSendError = 'Сообщение не отправилось. Попробуйте ещё раз.';
+/** From this share of an upload on, the list follows the growing tile to its end. */
+const nearlyUploaded = 0.98;
+
+/** A step of the attachment pipeline that could not be done. */
+class StepFailure extends Error {}
+
+/**
+ * Optimistic sending for the thread: a local copy joins the list at once as "sending", the
+ * request goes out, and the server's copy then takes the place of every message with the same
+ * client message id. A failed send leaves the copy "failed" with its local file, so that a retry
+ * sends it again under the same client message id and the server keeps one message.
+ */
+export class ThreadSender {
+  /** Sends under way; the thread counts as sending while any is. */
+  private inFlight = 0;
+
+  constructor(
+    private readonly host: SendingHost,
+    private readonly context: ThreadSendingContext,
+  ) {}
+
+  /** The input bar's text; a retry passes the failed copy's client message id. */
+  send(text: string, { existingClientMessageId }: { existingClientMessageId?: string } = {}) {
+    return existingClientMessageId === undefined
+      ? this.sendText(text, { fromInput: true, clientMessageId: undefined })
+      : this.sendText(text, { fromInput: false, clientMessageId: existingClientMessageId });
+  }
+
+  /**
+   * Uploads the file in four steps (address, bytes with progress, completion, message) and
+   * sends it with the trimmed caption as its text, or the file's name without one.
+   */
+  async sendAttachmentFile(
+    file: PickedFile,
+    contentType: string,
+    {
+      caption,
+      existingClientMessageId,
+    }: { caption?: string | undefined; existingClientMessageId?: string | undefined } = {},
+  ): Promise<void> {
+    const { host, context } = this;
+    const now = context.now();
+    const clientMessageId = existingClientMessageId ?? createClientMessageId(now);
+    const trimmedCaption = caption?.trim() ?? '';
+    const text = trimmedCaption === '' ? file.name : trimmedCaption;
+    const local = localAttachmentCopy({
+      localId: createLocalMessageId(now),
+      conversationId: host.conversationId,
+      clientMessageId,
+      createdAt: now,
+      text,
+      file,
+      contentType,
+    });
+    this.begin(() => {
+      host.messages = [...host.messages, local];
+    });
+    host.scrollToBottom({ settle: true });
+
+    let step: SendStep = 'upload-url';
+    try {
+      const answer = await context.repository.createMessageAttachmentUploadUrl(
+        contentType,
+        file.name,
+        file.sizeBytes,
+      );
+      const mediaId = textOrNone(answer.mediaId) ?? '';
+      const uploadUrl = textOrNone(answer.uploadUrl) ?? '';
+      if (mediaId === '' || uploadUrl === '') throw new StepFailure('No upload address');
+
+      step = 'bytes-upload';
+      const bytes =
+        file.bytes ?? (file.path === undefined ? undefined : context.localFiles.get(file.path));
+      if (bytes === undefined) throw new StepFailure('The file is gone');
+      await this.uploadAttachmentWithDevFallback(
+        contentType,
+        bytes,
+        mediaId,
+        (sent, total) => {
+          this.showUploadProgress(clientMessageId, sent, total);
+        },
+        uploadUrl,
+      );
+
+      step = 'complete-upload';
+      await context.repository.completeUpload(mediaId);
+
+      step = 'send-message';
+      const sent = await context.repository.sendAttachmentMessage(
+        host.conversationId,
+        clientMessageId,
+        mediaId,
+        text,
+      );
+      // The file on this phone stays the bubble's source.
+      const kept = sent.copyWith({
+        localAttachmentPath: file.path,
+        localAttachmentContentType: contentType,
+        localAttachmentSizeBytes: file.sizeBytes,
+        localUploadProgress: 1,
+      });
+      host.updateState(() => {
+        host.messages = replaceByClientMessageId(host.messages, clientMessageId, kept);
+      });
+      context.publishConversationMessage(kept);
+      context.playOutgoingMessageSignal();
+      host.scrollToBottom({ settle: true });
+    } catch {
+      host.updateState(() => {
+        host.messages = markFailed(host.messages, clientMessageId);
+        host.errorText = stepErrors[step];
+      });
+    } finally {
+      this.end();
+    }
+  }
+
+  /**
+   * The PUT to the upload address. When it fails against the development storage, the file is
+   * marked as uploaded through the development call instead; against any other address the
+   * failure stands.
+   */
+  async uploadAttachmentWithDevFallback(
+    contentType: string,
+    bytes: Blob | Uint8Array,
+    mediaId: string,
+    onProgress: (sent: number, total: number) => void,
+    uploadUrl: string,
+  ): Promise<void> {
+    const { repository, devStorageHosts } = this.context;
+    try {
+      await repository.uploadAttachmentBytes(uploadUrl, contentType, bytes, {
+        onSendProgress: onProgress,
+      });
+    } catch (error) {
+      if (!isDevStorageAddress(uploadUrl, devStorageHosts)) throw error;
+      await repository.markUploadedDev(mediaId);
+    }
+  }
+
+  /**
+   * A failed copy can be sent again unless it is a system message. Voice notes are sent again by
+   * the voice recorder's code, which is not part of the thread yet.
+   */
+  canRetryMessage(message: ChatMessage): boolean {
+    if (message.kind === 'system' || message.kind === 'voice') return false;
+    if (message.status !== 'failed') return false;
+    return message.kind === 'attachment' || (message.text ?? '') !== '';
+  }
+
+  /**
+   * Sends a failed copy again under its client message id, as a new local copy at the end of the
+   * list. A text goes as it was stored (a quote it carried included); what the user is typing,
+   * and a quote waiting for it, stay on the input. An attachment goes from its file on the phone,
+   * with its file name as text.
+   */
+  async retryMessage(message: ChatMessage): Promise<void> {
+    const { host } = this;
+    if (message.kind !== 'attachment' && message.kind !== 'voice') {
+      const text = message.text ?? '';
+      if (text.trim() === '') return;
+      host.updateState(() => {
+        host.messages = withoutMessage(host.messages, message.id);
+      });
+      await this.sendText(text, { fromInput: false, clientMessageId: message.clientMessageId });
+      return;
+    }
+    if (message.kind !== 'attachment') return;
+    const path = message.localAttachmentPath;
+    const contentType = message.localAttachmentContentType;
+    const sizeBytes = message.localAttachmentSizeBytes;
+    if (path === undefined || contentType === undefined || sizeBytes === undefined) return;
+    const fileName = message.attachment?.fileName.trim() ?? '';
+    const name = fileName !== '' ? fileName : message.text || 'Вложение';
+    host.updateState(() => {
+      host.messages = withoutMessage(host.messages, message.id);
+    });
+    await this.sendAttachmentFile({ name, sizeBytes, path, bytes: undefined }, contentType, {
+      existingClientMessageId: message.clientMessageId,
+    });
+  }
+
+  /** One file from the picker: photos and videos, and PDF documents unless `photosOnly`. */
+  async pickAndSendAttachment({ photosOnly = false }: { photosOnly?: boolean } = {}) {
+    try {
+      const file = await this.context.pickFile({ extensions: pickerExtensions({ photosOnly }) });
+      if (file === null) return;
+      const contentType = contentTypeForExtension(extensionOf(file.name));
+      if (contentType === undefined) {
+        this.showError('Этот тип файла пока не поддерживается.');
+        return;
+      }
+      if (!isAttachmentSizeAllowed(file.size, contentType)) {
+        this.showError(attachmentSizeError(contentType));
+        return;
+      }
+      await this.previewAndSend(file, file.name, contentType);
+    } catch {
+      this.showErrorIfShown('Не удалось отправить вложение.');
+    }
+  }
+
+  /** The camera menu's two choices. */
+  async showCameraCaptureMenu(): Promise<void> {
+    const choice = await this.context.chooseCameraCapture();
+    if (choice === 'photo') await this.captureAndSendPhoto();
+    else if (choice === 'video') await this.captureAndSendVideo();
+  }
+
+  async captureAndSendPhoto(): Promise<void> {
+    try {
+      const photo = await this.context.capturePhoto();
+      if (photo === null) return;
+      if (photo.size < 1 || photo.size > maxFileBytes) {
+        this.showError('Файл должен быть меньше 20 МБ.');
+        return;
+      }
+      const contentType = contentTypeForExtension(extensionOf(photo.name)) ?? 'image/jpeg';
+      const name = photo.name !== '' ? photo.name : `camera-${this.millis()}.jpg`;
+      await this.previewAndSend(photo, name, contentType);
+    } catch {
+      this.showErrorIfShown('Не удалось открыть камеру.');
+    }
+  }
+
+  async captureAndSendVideo(): Promise<void> {
+    try {
+      const video = await this.context.captureVideo();
+      if (video === null) return;
+      if (video.size < 1 || video.size > maxVideoBytes) {
+        this.showError('Видео должно быть меньше 100 МБ.');
+        return;
+      }
+      const contentType = contentTypeForExtension(extensionOf(video.name)) ?? 'video/mp4';
+      const name = video.name !== '' ? video.name : `video-${this.millis()}.mp4`;
+      await this.previewAndSend(video, name, contentType);
+    } catch {
+      this.showErrorIfShown('Не удалось записать видео.');
+    }
+  }
+
+  /** The files of the thread's own copies are let go once the thread closes. */
+  releaseLocalFiles(messages: readonly ChatMessage[]): void {
+    for (const message of messages) {
+      const path = message.localAttachmentPath;
+      if (path !== undefined) this.context.localFiles.release(path);
+    }
+  }
+
+  private async sendText(
+    text: string,
+    { fromInput, clientMessageId: existing }: { fromInput: boolean; clientMessageId?: string },
+  ): Promise<void> {
+    const { host, context } = this;
+    host.notifyTypingStopped();
+    // Only a send from the input bar empties the draft and takes the waiting quote along.
+    const quote = fromInput ? host.pendingStatusQuote : undefined;
+    if (fromInput) host.draftText = '';
+    const body = quote === undefined ? text : quote.attachToMessage(text);
+    const now = context.now();
+    const clientMessageId = existing ?? createClientMessageId(now);
+    const local = localTextCopy({
+      localId: createLocalMessageId(now),
+      conversationId: host.conversationId,
+      clientMessageId,
+      createdAt: now,
+      text: body,
+    });
+    this.begin(() => {
+      if (fromInput) host.pendingStatusQuote = undefined;
+      host.messages = [...host.messages, local];
+    });
+    host.scrollToBottom();
+    try {
+      const sent = await context.repository.sendTextMessage(
+        host.conversationId,
+        body,
+        clientMessageId,
+      );
+      host.updateState(() => {
+        host.messages = replaceByClientMessageId(host.messages, clientMessageId, sent);
+      });
+      context.publishConversationMessage(sent);
+      context.playOutgoingMessageSignal();
+      host.scrollToBottom();
+    } catch {
+      host.updateState(() => {
+        host.messages = markFailed(host.messages, clientMessageId);
+        host.errorText = textSendError;
+      });
+    } finally {
+      this.end();
+    }
+  }
+
+  /** Keeps the file for the bubble and a retry; a cancelled preview lets it go again. */
+  private async previewAndSend(file: File, name: string, contentType: string): Promise<void> {
+    const { localFiles } = this.context;
+    const path = localFiles.add(file);
+    const picked: PickedFile = { name, sizeBytes: file.size, path, bytes: undefined };
+    let caption: string | null;
+    try {
+      caption = await this.context.showAttachmentPreview(picked, contentType);
+    } catch (error) {
+      localFiles.release(path);
+      throw error;
+    }
+    if (caption === null) {
+      localFiles.release(path);
+      return;
+    }
+    await this.sendAttachmentFile(picked, contentType, { caption });
+  }
+
+  private showUploadProgress(clientMessageId: string, sent: number, total: number): void {
+    const { host } = this;
+    if (total <= 0 || !host.mounted) return;
+    const progress = sent / total;
+    host.updateState(() => {
+      host.messages = withUploadProgress(host.messages, clientMessageId, progress);
+    });
+    if (progress >= nearlyUploaded) host.scrollToBottom({ settle: true });
+  }
+
+  private begin(change: () => void): void {
+    this.inFlight += 1;
+    this.host.updateState(() => {
+      this.host.sending = true;
+      change();
+    });
+  }
+
+  private end(): void {
+    this.inFlight -= 1;
+    if (!this.host.mounted) return;
+    this.host.updateState(() => {
+      this.host.sending = this.inFlight > 0;
+    });
+  }
+
+  private showError(text: string): void {
+    this.host.updateState(() => {
+      this.host.errorText = text;
+    });
+  }
+
+  private showErrorIfShown(text: string): void {
+    if (this.host.mounted) this.showError(text);
+  }
+
+  private millis(): number {
+    return Math.trunc(this.context.now() / 1000);
+  }
+}

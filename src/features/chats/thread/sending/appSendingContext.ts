@@ -1,0 +1,33 @@
+import { nowMicros } from '../../../../core/instant';
+import { AppServices } from '../../../../services/AppServices';
+import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
+import { showAttachmentPreview } from './AttachmentPreviewScreen';
+import { showCameraCaptureSheet } from './CameraCaptureSheet';
+import { devStorageHosts } from './devStorage';
+import { acceptForExtensions, openFileInput } from './filePicker';
+import { playOutgoingMessageSignal } from './outgoingSignal';
+import { compressCameraPhoto } from './photoCapture';
+import type { ThreadSendingContext } from './ThreadSender';
+
+/** Sending as the app does it: the shared repository and files, the browser's pickers. */
+export function appSendingContext(
+  screen: Pick<ScreenContext, 'navigator' | 'showModalBottomSheet'>,
+): ThreadSendingContext {
+  return {
+    repository: AppServices.chatRepository,
+    localFiles: AppServices.localFiles,
+    devStorageHosts: devStorageHosts(),
+    publishConversationMessage: AppServices.publishConversationMessage,
+    playOutgoingMessageSignal,
+    pickFile: ({ extensions }) => openFileInput({ accept: acceptForExtensions(extensions) }),
+    capturePhoto: async () => {
+      const photo = await openFileInput({ accept: 'image/*', capture: 'environment' });
+      return photo === null ? null : compressCameraPhoto(photo);
+    },
+    captureVideo: () => openFileInput({ accept: 'video/*', capture: 'environment' }),
+    chooseCameraCapture: () => showCameraCaptureSheet(screen),
+    showAttachmentPreview: (file, contentType) =>
+      showAttachmentPreview(screen.navigator, file, contentType),
+    now: nowMicros,
+  };
+}

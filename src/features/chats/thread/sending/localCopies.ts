@@ -1,0 +1,107 @@
+// Our own copies of messages being sent, and how the list changes as their sends end.
+import { ChatMessage } from '../../../../data/chats/ChatMessage';
+import { MessageAttachment } from '../../../../data/chats/MessageAttachment';
+
+/** A file as the pickers hand it over: the bytes are read from the path when not given. */
+export interface PickedFile {
+  readonly name: string;
+  readonly sizeBytes: number;
+  /** Where the file is kept on the phone (a local file key). */
+  readonly path: string | undefined;
+  readonly bytes: Blob | Uint8Array | undefined;
+}
+
+interface CopyBase {
+  readonly localId: string;
+  readonly conversationId: string;
+  readonly clientMessageId: string;
+  /** Epoch microseconds. */
+  readonly createdAt: number;
+}
+
+export function localTextCopy(base: CopyBase & { readonly text: string }): ChatMessage {
+  return new ChatMessage({
+    id: base.localId,
+    conversationId: base.conversationId,
+    senderId: 'me',
+    kind: 'text',
+    text: base.text,
+    clientMessageId: base.clientMessageId,
+    createdAt: base.createdAt,
+    status: 'sending',
+    localPending: true,
+    isFavorite: false,
+  });
+}
+
+/** The copy of an attachment shows its local file, with the upload progress from 0. */
+export function localAttachmentCopy(
+  base: CopyBase & {
+    readonly text: string;
+    readonly file: PickedFile;
+    readonly contentType: string;
+  },
+): ChatMessage {
+  const { file, contentType } = base;
+  return new ChatMessage({
+    id: base.localId,
+    conversationId: base.conversationId,
+    senderId: 'me',
+    kind: 'attachment',
+    text: base.text,
+    attachment: new MessageAttachment({
+      fileName: file.name,
+      contentType,
+      sizeBytes: file.sizeBytes,
+      publicUrl: '',
+    }),
+    clientMessageId: base.clientMessageId,
+    localAttachmentPath: file.path,
+    localAttachmentContentType: contentType,
+    localAttachmentSizeBytes: file.sizeBytes,
+    localUploadProgress: 0,
+    createdAt: base.createdAt,
+    status: 'sending',
+    localPending: true,
+    isFavorite: false,
+  });
+}
+
+/** Every message with the client message id becomes `replacement`; the rest stay as they are. */
+export function replaceByClientMessageId(
+  messages: readonly ChatMessage[],
+  clientMessageId: string,
+  replacement: ChatMessage,
+): ChatMessage[] {
+  return messages.map((message) =>
+    message.clientMessageId === clientMessageId ? replacement : message,
+  );
+}
+
+/** Every copy with the client message id is marked "failed" and no longer pending. */
+export function markFailed(
+  messages: readonly ChatMessage[],
+  clientMessageId: string,
+): ChatMessage[] {
+  return messages.map((message) =>
+    message.clientMessageId === clientMessageId
+      ? message.copyWith({ status: 'failed', localPending: false })
+      : message,
+  );
+}
+
+export function withUploadProgress(
+  messages: readonly ChatMessage[],
+  clientMessageId: string,
+  progress: number,
+): ChatMessage[] {
+  return messages.map((message) =>
+    message.clientMessageId === clientMessageId
+      ? message.copyWith({ localUploadProgress: progress })
+      : message,
+  );
+}
+
+export function withoutMessage(messages: readonly ChatMessage[], id: string): ChatMessage[] {
+  return messages.filter((message) => message.id !== id);
+}

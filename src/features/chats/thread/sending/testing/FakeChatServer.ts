@@ -1,0 +1,180 @@
+// A stand-in for the server's messages and uploads, for tests of sending. It behaves like the
+// server: a repeated client message id from the sender answers the first message again, an
+// upload must have its bytes (or the development mark) before it completes, and every step can
+// be made to fail once.
+import { ApiException } from '../../../../../core/ApiException';
+import type { JsonObject } from '../../../../../core/json';
+import { ChatConversation } from '../../../../../data/chats/ChatConversation';
+import { ChatMessage } from '../../../../../data/chats/ChatMessage';
+import { MessageAttachment } from '../../../../../data/chats/MessageAttachment';
+import type { UploadProgressOptions } from '../../../../../data/chats/chatMedia';
+import type { SendingRepository } from '../ThreadSender';
+
+export type ServerStep =
+  | 'send-text'
+  | 'upload-url'
+  | 'bytes-upload'
+  | 'complete-upload'
+  | 'send-message'
+  | 'list-messages';
+
+/** How a step fails: refused before anything is stored, or stored with the answer lost. */
+export type FailureMode = 'refused' | 'answer-lost';
+
+const BASE_MICROS = 1_750_000_000_000_000;
+
+export class FakeChatServer {
+  /** The conversation's messages as the server holds them, oldest first. */
+  readonly messages: ChatMessage[] = [];
+  readonly requests: string[] = [];
+  /** Where upload addresses point. */
+  uploadOrigin = 'https://storage.example.com';
+  /** The upload-address answer leaves out "uploadUrl". */
+  omitUploadUrl = false;
+  private readonly failing = new Map<ServerStep, FailureMode>();
+  private readonly uploaded = new Set<string>();
+  private readonly completed = new Set<string>();
+  private readonly declared = new Map<string, { fileName: string; contentType: string }>();
+  private nextId = 1;
+
+  constructor(readonly conversationId = 'c1') {}
+
+  failNext(step: ServerStep, mode: FailureMode = 'refused'): void {
+    this.failing.set(step, mode);
+  }
+
+  /** Another member's message, as if sent from their phone. */
+  addFromOther(text: string): ChatMessage {
+    return this.store({ senderId: 'u2', kind: 'text', text, clientMessageId: undefined });
+  }
+
+  readonly repository: SendingRepository = {
+    sendTextMessage: (conversationId, text, clientMessageId) =>
+      this.answer('send-text', () => {
+        this.requests.push(`text ${text}`);
+        return this.storeOnce(conversationId, clientMessageId, () => ({
+          senderId: 'me',
+          kind: 'text',
+          text,
+          clientMessageId,
+        }));
+      }),
+    createMessageAttachmentUploadUrl: (contentType, fileName, sizeBytes) =>
+      this.answer('upload-url', (): JsonObject => {
+        const mediaId = `media-${this.nextId++}`;
+        this.requests.push(`upload-url ${fileName} ${contentType} ${sizeBytes}`);
+        this.declared.set(mediaId, { fileName, contentType });
+        return this.omitUploadUrl
+          ? { mediaId }
+          : { mediaId, uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}` };
+      }),
+    uploadAttachmentBytes: (
+      uploadUrl: string,
+      _contentType: string,
+      bytes: Blob | Uint8Array,
+      options?: UploadProgressOptions,
+    ) => {
+      const onSendProgress = options?.onSendProgress;
+      const total = bytes instanceof Blob ? bytes.size : bytes.byteLength;
+      this.requests.push(`put ${uploadUrl}`);
+      onSendProgress?.(0, 0);
+      onSendProgress?.(Math.floor(total / 2), total);
+      if (this.failing.delete('bytes-upload')) return Promise.reject(ApiException.uploadFailed);
+      onSendProgress?.(total, total);
+      this.uploaded.add(uploadUrl.slice(uploadUrl.lastIndexOf('/') + 1));
+      return Promise.resolve();
+    },
+    completeUpload: (mediaId) =>
+      this.answer('complete-upload', () => {
+        this.requests.push(`complete ${mediaId}`);
+        if (!this.uploaded.has(mediaId)) throw new ApiException('UPLOAD_NOT_FINISHED', 'Нет.');
+        this.completed.add(mediaId);
+      }),
+    markUploadedDev: (mediaId) => {
+      this.requests.push(`dev-mark ${mediaId}`);
+      this.uploaded.add(mediaId);
+      return Promise.resolve();
+    },
+    sendAttachmentMessage: (conversationId, clientMessageId, mediaId, caption) =>
+      this.answer('send-message', () => {
+        this.requests.push(`attachment ${mediaId} ${caption}`);
+        const declared = this.declared.get(mediaId);
+        if (!this.completed.has(mediaId) || declared === undefined) {
+          throw new ApiException('MEDIA_NOT_COMPLETED', 'Нет.');
+        }
+        return this.storeOnce(conversationId, clientMessageId, () => ({
+          senderId: 'me',
+          kind: 'attachment',
+          text: caption.trim() === '' ? undefined : caption.trim(),
+          clientMessageId,
+          attachment: new MessageAttachment({
+            ...declared,
+            sizeBytes: 1,
+            publicUrl: `${this.uploadOrigin}/media/${mediaId}`,
+          }),
+        }));
+      }),
+  };
+
+  /** What the thread itself reads: pages, read marks, typing notices, the conversation. */
+  readonly threadRepository = {
+    listMessages: (_conversationId: string, limit: number): Promise<ChatMessage[]> =>
+      this.answer('list-messages', () => this.messages.slice(-limit)),
+    markRead: (): Promise<void> => Promise.resolve(),
+    setTypingStatus: (): Promise<void> => Promise.resolve(),
+    listConversations: (): Promise<ChatConversation[]> =>
+      Promise.resolve([
+        ChatConversation.fromJson({ id: this.conversationId, title: 'Борис', type: 'direct' }),
+      ]),
+  };
+
+  private storeOnce(
+    conversationId: string,
+    clientMessageId: string,
+    make: () => Omit<StoredFields, 'conversationId'>,
+  ): ChatMessage {
+    if (conversationId !== this.conversationId) throw new ApiException('NOT_FOUND', 'Нет.');
+    const first = this.messages.find(
+      (message) => message.senderId === 'me' && message.clientMessageId === clientMessageId,
+    );
+    return first ?? this.store(make());
+  }
+
+  private store(fields: Omit<StoredFields, 'conversationId'>): ChatMessage {
+    const message = new ChatMessage({
+      ...fields,
+      id: `m${this.nextId++}`,
+      conversationId: this.conversationId,
+      createdAt: BASE_MICROS + this.nextId,
+      status: 'sent',
+      localPending: false,
+      isFavorite: false,
+    });
+    this.messages.push(message);
+    return message;
+  }
+
+  /** Runs the step unless it is to fail; a lost answer runs it and fails all the same. */
+  private answer<T>(step: ServerStep, run: () => T): Promise<T> {
+    const mode = this.failing.get(step);
+    this.failing.delete(step);
+    if (mode === 'refused') return Promise.reject(ApiException.networkError);
+    try {
+      const result = run();
+      return mode === 'answer-lost'
+        ? Promise.reject(ApiException.networkTimeout)
+        : Promise.resolve(result);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+interface StoredFields {
+  readonly conversationId: string;
+  readonly senderId: string;
+  readonly kind: string;
+  readonly text?: string | undefined;
+  readonly clientMessageId?: string | undefined;
+  readonly attachment?: MessageAttachment | undefined;
+}
