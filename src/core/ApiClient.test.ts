@@ -439,7 +439,7 @@ describe('getStream', () => {
       setTimeout(() => response.write('data: two\n\n'), 150);
       return undefined;
     };
-    const client = newClient({ timeoutMs: 20 });
+    const client = newClient({ timeoutMs: 20, connectTimeoutMs: 20 });
     client.accessToken = 'tok';
 
     const response = await client.getStream();
@@ -455,6 +455,12 @@ describe('getStream', () => {
     expect(text).toBe('data: one\n\ndata: two\n\n');
     expect(api.requests[0]?.headers.authorization).toBe('Bearer tok');
     await reader.cancel();
+  });
+
+  it('gives NETWORK_TIMEOUT when the answer does not begin within the connect time-out', async () => {
+    api.handler = () => undefined;
+    const error = await caught(newClient({ connectTimeoutMs: 50 }).getStream());
+    expect(error).toBe(ApiException.networkTimeout);
   });
 
   it('ends the open stream when the signal aborts', async () => {

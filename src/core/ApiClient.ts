@@ -23,10 +23,13 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** How long a request may wait for its answer, or for the next piece of it. */
   timeoutMs?: number;
+  /** How long the realtime stream may wait for its answer's headers; the open stream has none. */
+  connectTimeoutMs?: number;
   fetch?: typeof fetch;
 }
 
 const defaultTimeoutMs = 15_000;
+const defaultConnectTimeoutMs = 10_000;
 
 /**
  * A failed HTTP exchange: no answer in time, no connection, or an error status with its decoded
@@ -43,13 +46,25 @@ class HttpFailure extends Error {
 
 /**
  * Aborts a request when nothing arrives for a while. Each received piece restarts the wait, so a
- * large download that keeps arriving is not cut off.
+ * large download that keeps arriving is not cut off. A caller's own signal aborts it too.
  */
 class Deadline {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private timedOut = false;
 
-  constructor(private readonly ms: number) {
+  constructor(
+    private readonly ms: number,
+    callerSignal?: AbortSignal,
+  ) {
+    if (callerSignal?.aborted === true) this.controller.abort(callerSignal.reason);
+    callerSignal?.addEventListener(
+      'abort',
+      () => {
+        this.controller.abort(callerSignal.reason);
+      },
+      { once: true },
+    );
     this.restart();
   }
 
@@ -58,12 +73,13 @@ class Deadline {
   }
 
   get expired(): boolean {
-    return this.controller.signal.aborted;
+    return this.timedOut;
   }
 
   restart(): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
+      this.timedOut = true;
       this.controller.abort();
     }, this.ms);
   }
@@ -136,6 +152,7 @@ export class ApiClient {
   private readonly basePath: string;
   private readonly apiOrigin: string;
   private readonly timeoutMs: number;
+  private readonly connectTimeoutMs: number;
   private readonly fetchImpl: typeof fetch;
 
   constructor(options: ApiClientOptions = {}) {
@@ -144,6 +161,7 @@ export class ApiClient {
     this.basePath = base.pathname.replace(/\/+$/, '');
     this.apiOrigin = base.origin;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
     // A browser's fetch must be called on the global object, so it is never stored unbound.
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
@@ -169,16 +187,23 @@ export class ApiClient {
   }
 
   /**
-   * Opens the realtime event stream; resolves once the answer's headers arrive. It has no
-   * time-out: the stream stays open until the server ends it or `signal` aborts it.
+   * Opens the realtime event stream; resolves once the answer's headers arrive, which must come
+   * within the connect time-out. The open stream has no time-out: it stays open until the server
+   * ends it or `signal` aborts it.
    */
   getStream(signal?: AbortSignal): Promise<ApiStreamResponse> {
     return this._wrap(async () => {
-      const response = await this.fetchOrFail(this.urlOf('/realtime/events'), {
-        method: 'GET',
-        headers: this._authOptions(),
-        signal,
-      });
+      const deadline = new Deadline(this.connectTimeoutMs, signal);
+      let response: Response;
+      try {
+        response = await this.fetchOrFail(
+          this.urlOf('/realtime/events'),
+          { method: 'GET', headers: this._authOptions(), signal },
+          deadline,
+        );
+      } finally {
+        deadline.stop();
+      }
       if (!response.ok) {
         throw new HttpFailure(
           'status',
