@@ -23,7 +23,8 @@ export function rawBody(request: FastifyRequest): Buffer {
   throw validationError('Ожидалось тело запроса в виде байтов.');
 }
 
-function fieldError(key: string, message: string) {
+/** A refusal of one field of a request, naming it. */
+export function fieldError(key: string, message: string) {
   return validationError(message, { field: key });
 }
 

@@ -21,7 +21,7 @@ function newToken(): string {
 }
 
 /** Tokens are kept only as digests, so nothing that could be replayed sits in the store. */
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 

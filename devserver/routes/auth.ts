@@ -8,6 +8,7 @@ import {
   isoMicros,
   profileAnswer,
   requirePhone,
+  userNotFound,
   usersStore,
 } from '../store/users.js';
 
@@ -65,7 +66,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const userId = ctx.requireUser(request);
     const store = users();
     const user = store.getUser(userId);
-    if (user === null) throw new ApiError(404, 'USER_NOT_FOUND', 'Пользователь не найден.');
+    if (user === null) throw userNotFound();
     const profile = store.getProfile(userId);
     return {
       user: { id: user.id, phone: user.phone, createdAt: isoMicros(user.createdAtMicros) },

@@ -1,12 +1,7 @@
 // Readers for the request bodies and query strings of the chat areas; every refusal is a 400
 // with a Russian message naming the field.
 import type { FastifyRequest } from 'fastify';
-import type { JsonObject } from '../body.js';
-import { validationError } from '../errors.js';
-
-function fieldError(key: string, message: string) {
-  return validationError(message, { field: key });
-}
+import { fieldError, type JsonObject } from '../body.js';
 
 /** A JSON boolean, nothing else. */
 export function requiredBoolean(body: JsonObject, key: string): boolean {

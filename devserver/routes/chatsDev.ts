@@ -7,9 +7,9 @@ import {
   requiredText,
 } from '../body.js';
 import { DEV_PREFIX, type ServerContext } from '../context.js';
-import { ApiError, validationError } from '../errors.js';
-import { callsStore } from '../store/calls.js';
-import { conversationsStore } from '../store/conversations.js';
+import { validationError } from '../errors.js';
+import { callsStore, sessionNotFound } from '../store/calls.js';
+import { conversationsStore, messageNotFound } from '../store/conversations.js';
 
 /** `{ urls }` with one address or a list of them; the other keys go as they are. */
 function isIceServer(value: unknown): value is JsonObject {
@@ -19,10 +19,6 @@ function isIceServer(value: unknown): value is JsonObject {
     typeof urls === 'string' ||
     (Array.isArray(urls) && urls.every((url) => typeof url === 'string'))
   );
-}
-
-function messageNotFound(): ApiError {
-  return new ApiError(404, 'MESSAGE_NOT_FOUND', 'Сообщение не найдено.');
 }
 
 /**
@@ -101,7 +97,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${DEV_PREFIX}/backdate-call-session`, (request) => {
     const body = objectBody(request);
     const session = calls().find(requiredText(body, 'sessionId'));
-    if (session === null) throw new ApiError(404, 'CALL_SESSION_NOT_FOUND', 'Звонок не найден.');
+    if (session === null) throw sessionNotFound();
     calls().backdate(session, requiredInteger(body, 'seconds', { min: 0, max: 86_400 }));
     return calls().answer(session);
   });

@@ -39,7 +39,7 @@ export interface CallSignalRecord {
   readonly createdAtMicros: number;
 }
 
-function sessionNotFound(): ApiError {
+export function sessionNotFound(): ApiError {
   return new ApiError(404, 'CALL_SESSION_NOT_FOUND', 'Звонок не найден.');
 }
 

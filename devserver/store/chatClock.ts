@@ -2,7 +2,7 @@ let lastMicros = 0;
 
 /**
  * Wall-clock microseconds that never repeat and never go back within this process, so that
- * messages, calls and contacts keep a strict order even when made within one microsecond.
+ * users, messages, calls, contacts and statuses keep a strict order even when made within one microsecond.
  */
 export function uniqueNowMicros(): number {
   const candidate = Math.floor((performance.timeOrigin + performance.now()) * 1000);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { ApiError, validationError } from '../errors.js';
 import { defineStore, type DevState, type Store } from '../state.js';
 import { uniqueNowMicros } from './chatClock.js';
-import { isoMicros, usersStore } from './users.js';
+import { isoMicros, userNotFound, usersStore } from './users.js';
 
 export interface ContactRecord {
   readonly id: string;
@@ -89,9 +89,7 @@ export class ContactsStore implements Store {
     if (userId === ownerId) {
       throw validationError('Нельзя добавить в контакты самого себя.', { field: 'userId' });
     }
-    if (this.state.store(usersStore).getUser(userId) === null) {
-      throw new ApiError(404, 'USER_NOT_FOUND', 'Пользователь не найден.');
-    }
+    if (this.state.store(usersStore).getUser(userId) === null) throw userNotFound();
     const existing = this.contactOf(ownerId, userId);
     if (existing !== null) return existing;
     return this.insert(ownerId, userId, alias, false);

@@ -4,7 +4,7 @@ import { eventsStore } from '../events.js';
 import { defineStore, type DevState, type Store } from '../state.js';
 import { uniqueNowMicros } from './chatClock.js';
 import { contactsStore } from './contacts.js';
-import { isoMicros, usersStore } from './users.js';
+import { isoMicros, userNotFound, usersStore } from './users.js';
 
 export type ConversationType = 'direct' | 'group';
 export type MemberRole = 'owner' | 'admin' | 'member';
@@ -131,7 +131,7 @@ function conversationNotFound(): ApiError {
   return new ApiError(404, 'CONVERSATION_NOT_FOUND', 'Чат не найден.');
 }
 
-function messageNotFound(): ApiError {
+export function messageNotFound(): ApiError {
   return new ApiError(404, 'MESSAGE_NOT_FOUND', 'Сообщение не найдено.');
 }
 
@@ -141,10 +141,6 @@ function forbidden(code: string, message: string): ApiError {
 
 function notAGroup(): ApiError {
   return new ApiError(400, 'NOT_A_GROUP', 'Это действие доступно только в группе.');
-}
-
-function userNotFound(): ApiError {
-  return new ApiError(404, 'USER_NOT_FOUND', 'Пользователь не найден.');
 }
 
 function directKey(a: string, b: string): string {

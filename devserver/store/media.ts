@@ -1,7 +1,8 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, validationError } from '../errors.js';
 import { defineStore, type Store } from '../state.js';
+import { digest } from '../tokens.js';
 
 /** What an upload is for; a media id is usable only where its purpose fits. */
 export type MediaPurpose = 'avatar' | 'message-attachment' | 'voice';
@@ -61,10 +62,6 @@ interface MediaRecord {
   /** The development mark: taken as uploaded without any bytes. */
   devMarked: boolean;
   completed: boolean;
-}
-
-function digest(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
 }
 
 /**

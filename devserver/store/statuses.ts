@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { ApiError } from '../errors.js';
 import { defineStore, type DevState, type Store } from '../state.js';
+import { uniqueNowMicros } from './chatClock.js';
 import { contactsStore } from './contacts.js';
 import type { UsableMedia } from './media.js';
 import { isoMicros, usersStore } from './users.js';
@@ -44,12 +45,11 @@ function statusNotFound(): ApiError {
  */
 export class StatusesStore implements Store {
   private readonly statuses = new Map<string, StatusRecord>();
-  private lastMicros = 0;
 
   constructor(private readonly state: DevState) {}
 
   create(authorId: string, status: NewStatus): StatusRecord {
-    const createdAtMicros = this.uniqueNowMicros();
+    const createdAtMicros = uniqueNowMicros();
     const record: StatusRecord = {
       id: randomUUID(),
       authorId,
@@ -164,12 +164,6 @@ export class StatusesStore implements Store {
       !contacts.hasBlocked(viewerId, authorId) &&
       !contacts.hasBlocked(authorId, viewerId)
     );
-  }
-
-  /** Wall-clock microseconds that never repeat, so statuses keep their order. */
-  private uniqueNowMicros(): number {
-    this.lastMicros = Math.max(nowMicros(), this.lastMicros + 1);
-    return this.lastMicros;
   }
 }
 

@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { ApiError, validationError } from '../errors.js';
 import { defineStore, type Store } from '../state.js';
+import { uniqueNowMicros } from './chatClock.js';
 
 /** The one phone form the server accepts: "+7" and ten digits. */
 export const PHONE_PATTERN = /^\+7\d{10}$/;
@@ -54,15 +55,6 @@ export interface SmsChallenge {
   readonly expiresAtMs: number;
 }
 
-let lastMicros = 0;
-
-/** Wall-clock microseconds that never repeat and never go back within this process. */
-function nowMicros(): number {
-  const candidate = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  lastMicros = Math.max(candidate, lastMicros + 1);
-  return lastMicros;
-}
-
 /** "YYYY-MM-DDTHH:MM:SS.ffffffZ": UTC with all six digits of the microseconds. */
 export function isoMicros(micros: number): string {
   const millis = Math.floor(micros / 1000);
@@ -72,6 +64,10 @@ export function isoMicros(micros: number): string {
 
 function newCode(): string {
   return String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0');
+}
+
+export function userNotFound(): ApiError {
+  return new ApiError(404, 'USER_NOT_FOUND', 'Пользователь не найден.');
 }
 
 function codeRefusal(code: string, message: string): ApiError {
@@ -106,7 +102,7 @@ export class UsersStore implements Store {
   ensureUser(phone: string): UserRecord {
     const existing = this.userByPhone(phone);
     if (existing !== null) return existing;
-    const user: UserRecord = { id: randomUUID(), phone, createdAtMicros: nowMicros() };
+    const user: UserRecord = { id: randomUUID(), phone, createdAtMicros: uniqueNowMicros() };
     this.users.set(user.id, user);
     this.idsByPhone.set(phone, user.id);
     return user;
@@ -118,9 +114,7 @@ export class UsersStore implements Store {
 
   /** Creates or changes a user's profile; refuses an unknown user. */
   setProfile(userId: string, change: ProfileChange): ProfileRecord {
-    if (!this.users.has(userId)) {
-      throw new ApiError(404, 'USER_NOT_FOUND', 'Пользователь не найден.');
-    }
+    if (!this.users.has(userId)) throw userNotFound();
     const current = this.getProfile(userId);
     const profile: ProfileRecord = {
       id: current?.id ?? randomUUID(),
@@ -130,7 +124,7 @@ export class UsersStore implements Store {
       avatarType:
         change.avatarType === undefined ? (current?.avatarType ?? null) : change.avatarType,
       completed: change.completed ?? current?.completed ?? true,
-      updatedAtMicros: nowMicros(),
+      updatedAtMicros: uniqueNowMicros(),
     };
     this.profiles.set(userId, profile);
     return profile;
