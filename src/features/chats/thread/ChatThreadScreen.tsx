@@ -1,24 +1,26 @@
 import { useCallback, useEffect } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { nowMicros } from '../../../core/instant';
 import { AppServices } from '../../../services/AppServices';
 import { useBackHandler, usePage } from '../../../ui/navigation/PageContext';
-import { AppBackground } from '../../../ui/theme/AppBackground';
+import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../../ui/useScreenState';
 import { subscribeAppResumed } from '../../shell/appLifecycle';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
-import { EmptyConversation } from './EmptyConversation';
-import { MessageList } from './MessageList';
-import { ThreadAppBar } from './ThreadAppBar';
-import { ThreadErrorBanner } from './ThreadErrorBanner';
+import { ChatThreadPage } from './layout/ChatThreadPage';
+import type { MessageGestureRules } from './layout/messageGestures';
+import { appSendingContext } from './sending/appSendingContext';
 import { browserFrameClock } from './ThreadScrollController';
 
 export type ChatThreadScreenProps = ChatThreadScreenRecord;
+
+/** Taps and long presses on messages lead nowhere until their menus and viewers are there. */
+const gestureRules: MessageGestureRules = {};
 
 /** One conversation: its messages over the chat wallpaper, kept current while it is open. */
 export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const { conversationId, conversation, messageId, statusQuote } = props;
   const { navigator, entry } = usePage();
+  const screenContext = useScreenContext();
   const state = useScreenState(
     () =>
       new ChatThreadState(
@@ -32,6 +34,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           subscribeAppResumed: (listener) => subscribeAppResumed(listener),
           frames: browserFrameClock,
           now: nowMicros,
+          sending: appSendingContext(screenContext),
         },
         entry.extra,
       ),
@@ -45,36 +48,13 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
   }, [state]);
   useBackHandler(closeWithLatestMessage);
 
-  const title = state.titleOverride ?? state.currentConversation?.title ?? 'Диалог';
   return (
-    <AppBackground>
-      <ThreadAppBar title={title} onBack={closeWithLatestMessage} />
-      {state.errorText !== undefined && (
-        <ThreadErrorBanner
-          text={state.errorText}
-          onDismiss={() => {
-            state.dismissError();
-          }}
-        />
-      )}
-      <main style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {state.loading ? (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgress aria-label="Загрузка" />
-          </div>
-        ) : state.visibleMessages.length > 0 ? (
-          <MessageList state={state} />
-        ) : (
-          <EmptyConversation />
-        )}
-      </main>
-    </AppBackground>
+    <ChatThreadPage
+      model={state}
+      onBack={closeWithLatestMessage}
+      avatarOverrides={AppServices.conversationAvatarOverrides}
+      now={nowMicros}
+      gestureRules={gestureRules}
+    />
   );
 }

@@ -6,6 +6,7 @@ import { ChatMessage, type ChatMessageFields } from '../../../data/chats/ChatMes
 import { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import { SharedChatState } from '../../../services/SharedChatState';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
+import { fakeSendingContext } from './sending/testing/fakeSendingContext';
 import type { ScrollViewport } from './ThreadScrollController';
 
 const SECOND = 1_000_000;
@@ -205,6 +206,7 @@ function threadBed(options: BedOptions = {}) {
       now: () => Date.now(),
     },
     now: () => Date.now() * 1000,
+    sending: fakeSendingContext().context,
   });
   const viewport = new FakeViewport(() => state);
   let renders = 0;

@@ -6,6 +6,7 @@ import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState } from '../../../ui/ScreenState';
+import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
 import { latestListMessageOf, mergePolledMessages, replaceWithPage } from './threadMessages';
 import { ThreadScrollController, type FrameClock } from './ThreadScrollController';
 
@@ -48,6 +49,8 @@ export interface ChatThreadContext {
   /** Hears each return of the app to the foreground; returns the unsubscribe. */
   subscribeAppResumed(listener: () => void): () => void;
   readonly frames: FrameClock;
+  /** Sending text and attachments: the repository, the local files, the pickers. */
+  readonly sending: ThreadSendingContext;
   /** The current time in epoch microseconds. */
   now(): number;
 }
@@ -124,6 +127,7 @@ export class ChatThreadState extends ScreenState {
   };
   private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopObservingLifecycle: (() => void) | undefined;
+  private readonly sender: ThreadSender;
 
   constructor(
     screen: ChatThreadScreenRecord,
@@ -135,6 +139,7 @@ export class ChatThreadState extends ScreenState {
     this.routeArgument = routeArgument;
     this.pendingStatusQuote = screen.statusQuote;
     this.scrollController = new ThreadScrollController(context.frames);
+    this.sender = new ThreadSender(this, context.sending);
   }
 
   get conversationId(): string {
@@ -189,6 +194,7 @@ export class ChatThreadState extends ScreenState {
     void services.clearNativeConversationNotifications(this.conversationId).catch(() => undefined);
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = undefined;
+    this.sender.releaseLocalFiles(this.messages);
   }
 
   /**
@@ -211,6 +217,18 @@ export class ChatThreadState extends ScreenState {
     this.setState(() => {
       this.errorText = undefined;
     });
+  }
+
+  /** The cross on the quote above the input. */
+  clearPendingStatusQuote(): void {
+    this.setState(() => {
+      this.pendingStatusQuote = undefined;
+    });
+  }
+
+  /** A state update from the sending code, which works on the same fields. */
+  updateState(change: () => void): void {
+    this.setState(change);
   }
 
   // Derived values.
@@ -401,6 +419,31 @@ export class ChatThreadState extends ScreenState {
     } catch {
       // The next cycle tries again.
     }
+  }
+
+  // Sending: a local copy at once, the server's copy in its place, retry of a failed one.
+
+  /** The input bar's send; a retry passes the failed copy's client message id. */
+  send(text: string, options: { existingClientMessageId?: string } = {}): Promise<void> {
+    return this.sender.send(text, options);
+  }
+
+  canRetryMessage(message: ChatMessage): boolean {
+    return this.sender.canRetryMessage(message);
+  }
+
+  retryMessage(message: ChatMessage): Promise<void> {
+    return this.sender.retryMessage(message);
+  }
+
+  /** The input bar's attachment button: one photo, video or PDF from the phone. */
+  pickAndSendAttachment(): Promise<void> {
+    return this.sender.pickAndSendAttachment();
+  }
+
+  /** The input bar's camera button: a photo or a video. */
+  showCameraCaptureMenu(): Promise<void> {
+    return this.sender.showCameraCaptureMenu();
   }
 
   // Scrolling.

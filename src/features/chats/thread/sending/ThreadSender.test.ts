@@ -3,18 +3,16 @@ import { ChatMessage } from '../../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { statusQuoteVisibleText } from '../../../../data/statuses/statusQuoteCodec';
 import type { PickedFile } from './localCopies';
-import { FakeChatServer, type FailureMode, type ServerStep } from './testing/FakeChatServer';
-import { ThreadSender, type SendingHost, type ThreadSendingContext } from './ThreadSender';
+import type { FailureMode, ServerStep } from './testing/FakeChatServer';
+import {
+  fakeSendingContext,
+  sizedFile,
+  type FakeSendingOptions,
+} from './testing/fakeSendingContext';
+import { ThreadSender, type SendingHost } from './ThreadSender';
 
 const MIB = 1024 * 1024;
 const NOW = 1_760_000_000_000_000;
-
-/** A file of the given size without holding its bytes. */
-function sizedFile(name: string, size: number): File {
-  const file = new File(['x'], name);
-  Object.defineProperty(file, 'size', { value: size });
-  return file;
-}
 
 /** The thread's side: its fields, and a log of what sending asked of it. */
 function fakeHost(): SendingHost & { log: string[]; snapshots: (readonly ChatMessage[])[] } {
@@ -41,64 +39,18 @@ function fakeHost(): SendingHost & { log: string[]; snapshots: (readonly ChatMes
   return host;
 }
 
-interface BedOptions {
-  readonly devStorageHosts?: readonly string[];
-  readonly picked?: File | null;
-  readonly caption?: string | null;
-}
-
-function bed(options: BedOptions = {}) {
-  const server = new FakeChatServer();
+function bed(options: FakeSendingOptions = {}) {
+  const fake = fakeSendingContext(options);
   const host = fakeHost();
-  let clock = NOW;
-  const files = new Map<string, Blob>();
-  const released: string[] = [];
-  const published: ChatMessage[] = [];
-  const previews: { file: PickedFile; contentType: string }[] = [];
-  let signals = 0;
-  let keys = 0;
-  const context: ThreadSendingContext = {
-    repository: server.repository,
-    localFiles: {
-      add: (file) => {
-        const key = `blob:local/${++keys}`;
-        files.set(key, file);
-        return key;
-      },
-      get: (key) => files.get(key),
-      release: (key) => {
-        released.push(key);
-        files.delete(key);
-      },
-    },
-    devStorageHosts: options.devStorageHosts ?? ['localhost:9000', '127.0.0.1:9000'],
-    publishConversationMessage: (message) => published.push(message),
-    playOutgoingMessageSignal: () => {
-      signals += 1;
-    },
-    pickFile: () => Promise.resolve(options.picked ?? null),
-    capturePhoto: () => Promise.resolve(options.picked ?? null),
-    captureVideo: () => Promise.resolve(options.picked ?? null),
-    chooseCameraCapture: () => Promise.resolve(null),
-    showAttachmentPreview: (file, contentType) => {
-      previews.push({ file, contentType });
-      return Promise.resolve(options.caption === undefined ? '' : options.caption);
-    },
-    now: () => (clock += 1),
-  };
-  const sender = new ThreadSender(host, context);
+  const sender = new ThreadSender(host, fake.context);
   return {
-    server,
+    ...fake,
     host,
     sender,
-    files,
-    released,
-    published,
-    previews,
-    signals: () => signals,
+    signals: () => fake.record.signals,
     /** A picked file kept on the phone, as the pickers hand it over. */
     keptFile(name: string, size = 3): PickedFile {
-      const path = context.localFiles.add(sizedFile(name, size));
+      const path = fake.context.localFiles.add(sizedFile(name, size));
       return { name, sizeBytes: size, path, bytes: undefined };
     },
   };
