@@ -64,7 +64,17 @@ export function AttachmentPreviewScreen({
         blur();
         onClose();
       }}
-      slotProps={{ paper: { sx: { bgcolor: '#0B141A', color: '#FFFFFF' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: '#0B141A',
+            color: '#FFFFFF',
+            borderRadius: 0,
+            border: 'none',
+            boxShadow: 'none',
+          },
+        },
+      }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
         {isImage && path !== '' && !imageFailed ? (

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MeResult } from '../../../../data/auth/MeResult';
+import type { ChatMessage } from '../../../../data/chats/ChatMessage';
+import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
+import { SharedChatState } from '../../../../services/SharedChatState';
+import { ChatThreadState } from '../ChatThreadState';
+import { FakeChatServer } from './testing/FakeChatServer';
+import { fakeSendingContext, sizedFile } from './testing/fakeSendingContext';
+
+// Sending as the thread does it: its state, its 4 s poll and its input, over one fake server.
+
+/** A thread of conversation c1 on the fake server, started and loaded. */
+async function openThread(options: { readonly picked?: File; readonly caption?: string } = {}) {
+  const server = new FakeChatServer();
+  server.addFromOther('Привет');
+  const sending = fakeSendingContext({ server, ...options });
+  const shared = Object.assign(new SharedChatState(), {
+    clearNativeConversationNotifications: () => Promise.resolve(),
+    takePendingNotificationConversation: () => Promise.resolve(null),
+    syncNativeCallWatch: () => Promise.resolve(),
+  });
+  const typing: boolean[] = [];
+  const state = new ChatThreadState(
+    { conversationId: 'c1', conversation: undefined, messageId: undefined, statusQuote: undefined },
+    {
+      navigator: { go: () => undefined, pop: () => undefined, canPop: () => true },
+      chatRepository: {
+        ...server.threadRepository,
+        setTypingStatus: (_id, isTyping) => {
+          typing.push(isTyping);
+          return Promise.resolve();
+        },
+      },
+      authRepository: {
+        meWithRefreshFallback: () =>
+          Promise.resolve(
+            MeResult.fromJson({
+              user: { id: 'u1', phone: '+79001234567', createdAt: '2026-01-01' },
+            }),
+          ),
+      },
+      services: shared,
+      hasActiveCall: () => false,
+      subscribeAppResumed: () => () => undefined,
+      frames: {
+        requestFrame: (callback) => {
+          const timer = setTimeout(callback, 16);
+          return () => {
+            clearTimeout(timer);
+          };
+        },
+        now: () => Date.now(),
+      },
+      now: () => Date.now() * 1000,
+      sending: sending.context,
+    },
+  );
+  state.start();
+  await vi.advanceTimersByTimeAsync(100);
+  return { state, server, sending, typing };
+}
+
+const texts = (messages: readonly ChatMessage[]) => messages.map((m) => `${m.text} ${m.status}`);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sending in the thread', () => {
+  it('a send from the input empties the draft and the quote; its answer publishes the message', async () => {
+    const { state, server, sending: fake, typing } = await openThread();
+    const quote = new StatusMessageQuote({ statusId: 's1', authorName: 'Анна' });
+    state.pendingStatusQuote = quote;
+    state.handleInputChanged('Как дела?');
+    const sending = state.send('Как дела?');
+    expect(state.sending).toBe(true);
+    expect(state.draftText).toBe('');
+    expect(state.pendingStatusQuote).toBeUndefined();
+    await sending;
+    expect(state.sending).toBe(false);
+    expect(typing).toEqual([true, false]);
+    expect(texts(state.messages)).toEqual([
+      'Привет sent',
+      `${quote.attachToMessage('Как дела?')} sent`,
+    ]);
+    expect(fake.published).toEqual([server.messages[1]]);
+  });
+
+  it('a retry leaves what the user is typing on the input', async () => {
+    const { state, server } = await openThread();
+    server.failNext('send-text');
+    await state.send('Первое');
+    const failed = state.messages.at(-1) as ChatMessage;
+    expect(failed.status).toBe('failed');
+    expect(state.errorText).toBe('Сообщение не отправилось. Попробуйте ещё раз.');
+
+    state.handleInputChanged('черновик второго');
+    await state.retryMessage(failed);
+    expect(state.draftText).toBe('черновик второго');
+    expect(texts(state.messages)).toEqual(['Привет sent', 'Первое sent']);
+    expect(server.messages.filter((m) => m.text === 'Первое')).toHaveLength(1);
+  });
+
+  it('the poll folds a failed copy that the server did store into the server copy', async () => {
+    const { state, server } = await openThread();
+    server.failNext('send-text', 'answer-lost');
+    await state.send('Дошло?');
+    expect(texts(state.messages)).toEqual(['Привет sent', 'Дошло? failed']);
+
+    await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);
+    expect(state.messages.map((m) => m.id)).toEqual(server.messages.map((m) => m.id));
+    expect(texts(state.messages)).toEqual(['Привет sent', 'Дошло? sent']);
+    expect(state.canRetryMessage(state.messages[1] as ChatMessage)).toBe(false);
+  });
+
+  it('the fold keeps the local file of an attachment the server stored', async () => {
+    const { state, server } = await openThread({ picked: sizedFile('sea.jpg', 64) });
+    server.failNext('send-message', 'answer-lost');
+    await state.pickAndSendAttachment();
+    const failed = state.messages.at(-1) as ChatMessage;
+    expect(failed.status).toBe('failed');
+    expect(state.errorText).toBe('Файл загружен, но сообщение не отправилось.');
+
+    await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);
+    const folded = state.messages.at(-1) as ChatMessage;
+    expect(folded).toMatchObject({
+      id: server.messages[1]?.id,
+      status: 'sent',
+      localAttachmentPath: failed.localAttachmentPath,
+      localAttachmentContentType: 'image/jpeg',
+    });
+    expect(state.messages).toHaveLength(2);
+  });
+
+  it('closing the thread lets the files of its own copies go', async () => {
+    const { state, sending } = await openThread({ picked: sizedFile('sea.jpg', 64) });
+    await state.pickAndSendAttachment();
+    const path = state.messages.at(-1)?.localAttachmentPath;
+    expect(path).toBeDefined();
+    state.dispose();
+    expect(sending.released).toEqual([path]);
+  });
+});
