@@ -4,6 +4,7 @@ import { HttpFixture, type FixtureReply } from '../../test/fixtures/httpFixture'
 import { ApiClient, type ApiClientOptions } from './ApiClient';
 import { ApiException } from './ApiException';
 import { apiPath } from './apiPath';
+import { caught } from './testing/caught';
 
 let api: HttpFixture;
 let other: HttpFixture;
@@ -37,15 +38,6 @@ const expiredToken = errorReply(401, {
   error: { code: 'ACCESS_TOKEN_INVALID', message: 'Токен истёк.' },
   requestId: 'req-1',
 });
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
-}
 
 /** A client whose refresh hook installs `next` as the token and reports `result`. */
 function clientWithRefresh(result: boolean | undefined, next = 'new-token') {

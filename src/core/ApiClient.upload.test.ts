@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpFixture } from '../../test/fixtures/httpFixture';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
+import { caught } from './testing/caught';
 
 let api: HttpFixture;
 let storage: HttpFixture;
@@ -28,15 +29,6 @@ function newClient(token?: string): ApiClient {
   const client = new ApiClient({ baseUrl: `${api.origin}/api/v1` });
   client.accessToken = token;
   return client;
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 describe('putAbsolute', () => {

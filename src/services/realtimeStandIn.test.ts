@@ -1,9 +1,9 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteModule } from '../../devserver/context';
-import { routeModules } from '../../devserver/routes/index';
-import { buildServer } from '../../devserver/server';
+import {
+  startListeningStandIn,
+  type ListeningStandIn,
+} from '../../devserver/testing/listeningStandIn';
 import { ApiClient } from '../core/ApiClient';
 import { ActiveCallController, ActiveCallState } from './activeCall';
 import { RealtimeStream } from './realtime';
@@ -30,29 +30,21 @@ const recorder: RouteModule = {
   },
 };
 
-let app: FastifyInstance;
-let origin: string;
+let standIn: ListeningStandIn;
 const running: RealtimeStream[] = [];
 
 beforeEach(async () => {
   received = [];
-  app = await buildServer({ dev: true }, [recorder, ...routeModules]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+  standIn = await startListeningStandIn({ first: recorder });
 });
 
 afterEach(async () => {
   for (const stream of running.splice(0)) await stream.stopRealtime();
-  await app.close();
+  await standIn.close();
 });
 
 async function control<T>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${origin}/__dev/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
+  return (await standIn.dev(path, body)) as T;
 }
 
 function seed(phone: string): Promise<SeededUser> {
@@ -69,7 +61,7 @@ function eventsReceived(): number {
 
 /** A user's client as the app makes it: a REST client that refreshes its token, and the stream. */
 function clientOf(user: SeededUser, refreshGate?: Promise<void>) {
-  const api = new ApiClient({ baseUrl: `${origin}/api/v1` });
+  const api = new ApiClient({ baseUrl: standIn.baseUrl });
   api.accessToken = user.accessToken;
   let refreshToken = user.refreshToken;
   api.tokenRefresher = async () => {

@@ -1,12 +1,14 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteModule } from '../../../devserver/context';
-import { routeModules } from '../../../devserver/routes/index';
-import { buildServer } from '../../../devserver/server';
+import {
+  startListeningStandIn,
+  type ListeningStandIn,
+} from '../../../devserver/testing/listeningStandIn';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/ApiException';
 import { FormatError } from '../../core/json';
+import { caught } from '../../core/testing/caught';
 import { MemorySecureStorage } from '../../platform/memorySecureStorage';
 import { SecureStorageError } from '../../platform/secureStorage';
 import { AuthRepository } from './AuthRepository';
@@ -39,6 +41,7 @@ const recorder: RouteModule = {
   },
 };
 
+let standIn: ListeningStandIn;
 let app: FastifyInstance;
 let baseUrl: string;
 
@@ -47,27 +50,20 @@ beforeEach(async () => {
   beforeRefresh = undefined;
   onMeAnswered = undefined;
   // The recorder goes first, so that it also sees requests that a test control answers.
-  app = await buildServer({ dev: true }, [recorder, ...routeModules]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}/api/v1`;
+  standIn = await startListeningStandIn({ first: recorder });
+  ({ app, baseUrl } = standIn);
 });
 
 afterEach(async () => {
-  await app.close();
+  await standIn.close();
 });
 
 function count(line: string): number {
   return received.filter((r) => r === line).length;
 }
 
-async function dev(control: string, body: unknown): Promise<unknown> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/__dev/${control}`,
-    payload: body as object,
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
+function dev(control: string, body: unknown): Promise<unknown> {
+  return standIn.dev(control, body);
 }
 
 interface Seeded {
@@ -91,15 +87,6 @@ function newRepository(stored: Record<string, string> = {}, { hook = true } = {}
 
 async function storedTokens(storage: MemorySecureStorage) {
   return [await storage.read('access_token'), await storage.read('refresh_token')];
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 describe('sign-in', () => {

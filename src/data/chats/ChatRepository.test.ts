@@ -1,12 +1,13 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteModule } from '../../../devserver/context';
-import { routeModules } from '../../../devserver/routes/index';
-import { buildServer } from '../../../devserver/server';
+import {
+  startListeningStandIn,
+  type ListeningStandIn,
+} from '../../../devserver/testing/listeningStandIn';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/ApiException';
 import { parseIsoInstant } from '../../core/instant';
+import { caught } from '../../core/testing/caught';
 import { CONTACT_INVITE_TEXT, ChatRepository } from './ChatRepository';
 
 /** One API request as the server received it: the raw address and the body as sent (key order kept). */
@@ -34,28 +35,19 @@ const recorder: RouteModule = {
   },
 };
 
-let app: FastifyInstance;
-let baseUrl: string;
+let standIn: ListeningStandIn;
 
 beforeEach(async () => {
   received = [];
-  app = await buildServer({ dev: true }, [recorder, ...routeModules]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}/api/v1`;
+  standIn = await startListeningStandIn({ first: recorder });
 });
 
 afterEach(async () => {
-  await app.close();
+  await standIn.close();
 });
 
-async function dev(control: string, body: unknown): Promise<unknown> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/__dev/${control}`,
-    payload: body as object,
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
+function dev(control: string, body: unknown): Promise<unknown> {
+  return standIn.dev(control, body);
 }
 
 interface Person {
@@ -73,7 +65,7 @@ async function person(displayName: string): Promise<Person> {
     userId: string;
     accessToken: string;
   };
-  const client = new ApiClient({ baseUrl });
+  const client = new ApiClient({ baseUrl: standIn.baseUrl });
   client.accessToken = seeded.accessToken;
   return { userId: seeded.userId, repository: new ChatRepository(client) };
 }
@@ -81,15 +73,6 @@ async function person(displayName: string): Promise<Person> {
 /** Makes the next request to the path get exactly this answer. */
 function answerNext(method: string, path: string, body: unknown): Promise<unknown> {
   return dev('fail-next', { method, path, status: 200, body });
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 const BEFORE = parseIsoInstant('2024-05-01T10:00:00.123456Z') ?? 0;

@@ -1,44 +1,31 @@
 // @vitest-environment jsdom
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RouteModule } from '../../../devserver/context';
-import { routeModules } from '../../../devserver/routes/index';
-import { buildServer } from '../../../devserver/server';
+import {
+  startListeningStandIn,
+  type ListeningStandIn,
+} from '../../../devserver/testing/listeningStandIn';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/ApiException';
+import { caught } from '../../core/testing/caught';
 import { ChatRepository } from './ChatRepository';
 
 /** The JSON bodies of the API requests the server received, as "METHOD path body". */
 let received: string[];
-const recorder: RouteModule = {
-  register(app) {
-    app.addHook('preHandler', (request, _reply, done) => {
-      if (request.url.startsWith('/api/v1/')) {
-        const body = request.body === undefined ? '' : JSON.stringify(request.body);
-        received.push(`${request.method} ${request.url} ${body}`);
-      }
-      done();
-    });
-  },
-};
 
+let standIn: ListeningStandIn;
 let app: FastifyInstance;
 let origin: string;
 
 beforeEach(async () => {
-  received = [];
   // The page's own origin may call the stand-in, as the built app on another port would.
-  app = await buildServer({ dev: true, corsOrigins: [location.origin] }, [
-    recorder,
-    ...routeModules,
-  ]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+  standIn = await startListeningStandIn({ corsOrigins: [location.origin] });
+  received = standIn.received;
+  ({ app, origin } = standIn);
 });
 
 afterEach(async () => {
-  await app.close();
+  await standIn.close();
 });
 
 interface Seeded {
@@ -46,14 +33,8 @@ interface Seeded {
   refreshToken: string;
 }
 
-async function dev(control: string, body: unknown): Promise<unknown> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/__dev/${control}`,
-    payload: body as object,
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
+function dev(control: string, body: unknown): Promise<unknown> {
+  return standIn.dev(control, body);
 }
 
 async function signedIn(
@@ -63,15 +44,6 @@ async function signedIn(
   const client = new ApiClient({ baseUrl: `${origin}/api/v1` });
   client.accessToken = seeded.accessToken;
   return { media: new ChatRepository(client), client, seeded };
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 function text(bytes: Uint8Array): string {

@@ -1,42 +1,36 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteModule, ServerContext } from '../../../devserver/context';
-import { routeModules } from '../../../devserver/routes/index';
-import { buildServer } from '../../../devserver/server';
 import { contactsStore } from '../../../devserver/store/contacts';
+import {
+  startListeningStandIn,
+  type ListeningStandIn,
+} from '../../../devserver/testing/listeningStandIn';
 import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/ApiException';
+import { caught } from '../../core/testing/caught';
 import { StatusRepository } from './StatusRepository';
 
 /** The API requests the server received, as "METHOD path body". */
 let received: string[];
 let ctx: ServerContext;
-const recorder: RouteModule = {
-  register(app, context) {
+const contextTaker: RouteModule = {
+  register(_app, context) {
     ctx = context;
-    app.addHook('preHandler', (request, _reply, done) => {
-      if (request.url.startsWith('/api/v1/')) {
-        const body = request.body === undefined ? '' : JSON.stringify(request.body);
-        received.push(`${request.method} ${request.url} ${body}`);
-      }
-      done();
-    });
   },
 };
 
+let standIn: ListeningStandIn;
 let app: FastifyInstance;
 let baseUrl: string;
 
 beforeEach(async () => {
-  received = [];
-  app = await buildServer({ dev: true }, [recorder, ...routeModules]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}/api/v1`;
+  standIn = await startListeningStandIn({ first: contextTaker });
+  ({ app, baseUrl, received } = standIn);
 });
 
 afterEach(async () => {
-  await app.close();
+  await standIn.close();
 });
 
 interface Signed {
@@ -55,15 +49,6 @@ async function signedIn(phone: string, displayName: string): Promise<Signed> {
   const client = new ApiClient({ baseUrl });
   client.accessToken = accessToken;
   return { userId, statuses: new StatusRepository(client), token: accessToken };
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a rejection');
 }
 
 /** A completed photo upload of the user's, made directly on the server. */
