@@ -13,10 +13,9 @@ import {
   reloadToShell,
   seedUser,
   signInToShell,
-  type SeededUser,
 } from './session.js';
 import { kilobytes, maximum, median, ms, type MeasureResult } from './stats.js';
-import { hasInputBar, incomingTimes, scrollToTop, sendTimes } from './thread.js';
+import { scrollToTop, sendTimes } from './thread.js';
 
 // `npm run bench [-- --no-build]`: the app's speed budgets, one line per measure and a summary.
 // Exits 1 when a measure is over its budget or cannot finish.
@@ -27,9 +26,7 @@ const FIRST_ROUTE_GZIP_BUDGET_BYTES = 200 * 1024;
 const COLD_START_MEDIAN_BUDGET_MS = 1_000;
 const COLD_START_RELOADS = 5;
 /** From pressing send to the bubble; the median of the sends. */
-const SEND_TO_BUBBLE_MEDIAN_BUDGET_MS = 300;
-/** From another member's message reaching the server to its bubble: the 4 s poll at worst. */
-const INCOMING_TO_BUBBLE_MAX_BUDGET_MS = 5_000;
+const SEND_TO_BUBBLE_MEDIAN_BUDGET_MS = 150;
 const SENDS = 5;
 /** Frames over 50 ms while scrolling a long conversation from its end to its top. */
 const LONG_FRAME_MS = 50;
@@ -39,13 +36,9 @@ const SCROLL_MESSAGES = 300;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 
-function verdict(withinBudget: boolean): string {
-  return withinBudget ? 'ok' : 'OVER BUDGET';
-}
-
 function report(result: MeasureResult): MeasureResult {
-  const state = result.withinBudget === undefined ? 'skipped' : verdict(result.withinBudget);
-  process.stdout.write(`${result.name.padEnd(16)} ${result.text}  [${state}]\n`);
+  const verdict = result.withinBudget ? 'ok' : 'OVER BUDGET';
+  process.stdout.write(`${result.name.padEnd(16)} ${result.text}  [${verdict}]\n`);
   return result;
 }
 
@@ -74,8 +67,6 @@ function timesText(times: readonly number[]): string {
 }
 
 interface Cast {
-  readonly anna: SeededUser;
-  readonly boris: SeededUser;
   /** Anna and Boris: a short conversation to send in. */
   readonly sendConversationId: string;
   /** Anna and Vera: a long one to scroll. */
@@ -108,58 +99,45 @@ async function seed(standIn: StandIn): Promise<Cast> {
       text: scrollText(i),
     });
   }
-  return { anna, boris, sendConversationId, scrollConversationId };
+  return { sendConversationId, scrollConversationId };
 }
-
-const NO_THREAD = 'the thread route of this build has no conversation screen yet';
 
 async function measureSend(page: Page, cast: Cast): Promise<MeasureResult> {
   await reloadToShell(page);
-  if (!(await openConversation(page, cast.sendConversationId))) {
-    return { name: 'send to bubble', text: NO_THREAD, withinBudget: undefined };
-  }
-  if (await hasInputBar(page)) {
-    const times = await sendTimes(page, SENDS);
-    return {
-      name: 'send to bubble',
-      text: `press send → bubble: ${timesText(times)}; budget median ${ms(SEND_TO_BUBBLE_MEDIAN_BUDGET_MS)}`,
-      withinBudget: median(times) <= SEND_TO_BUBBLE_MEDIAN_BUDGET_MS,
-    };
-  }
-  const times = await incomingTimes(page, cast.sendConversationId, cast.boris.userId, SENDS);
+  await openConversation(page, cast.sendConversationId);
+  const times = await sendTimes(page, SENDS);
   return {
     name: 'send to bubble',
-    text:
-      `no input bar yet, so the other member's message → bubble: ${timesText(times)}; ` +
-      `budget max ${ms(INCOMING_TO_BUBBLE_MAX_BUDGET_MS)}`,
-    withinBudget: maximum(times) <= INCOMING_TO_BUBBLE_MAX_BUDGET_MS,
+    text: `press send → bubble: ${timesText(times)}; budget median ${ms(SEND_TO_BUBBLE_MEDIAN_BUDGET_MS)}`,
+    withinBudget: median(times) <= SEND_TO_BUBBLE_MEDIAN_BUDGET_MS,
   };
 }
 
 async function measureScroll(page: Page, cast: Cast): Promise<MeasureResult> {
   await reloadToShell(page);
-  if (!(await openConversation(page, cast.scrollConversationId))) {
-    return { name: 'scroll', text: NO_THREAD, withinBudget: undefined };
-  }
+  await openConversation(page, cast.scrollConversationId);
   let olderPages = 0;
   const countOlderPage = (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/messages') && url.searchParams.has('before')) olderPages += 1;
   };
   page.on('request', countOlderPage);
-  const { gaps, durationMs, reachedFirst } = await scrollToTop(page, scrollText(1)).finally(() => {
-    page.off('request', countOlderPage);
-  });
+  const { gaps, durationMs, reachedFirst, taps } = await scrollToTop(page, scrollText(1)).finally(
+    () => {
+      page.off('request', countOlderPage);
+    },
+  );
   const long = gaps.filter((gap) => gap > LONG_FRAME_MS);
-  const longest = gaps.length === 0 ? 0 : maximum(gaps);
+  const parts = [
+    `${SCROLL_MESSAGES} messages, end to top in ${ms(durationMs)} with ${olderPages} older pages`,
+    `${gaps.length} frames, ${long.length} over ${ms(LONG_FRAME_MS)}`,
+    `longest ${ms(gaps.length === 0 ? 0 : maximum(gaps))}`,
+  ];
+  if (taps > 0) parts.push(`${taps} taps on "Загрузить старые сообщения" at the top`);
+  if (!reachedFirst) parts.push('DID NOT REACH the first message');
   return {
     name: 'scroll',
-    text:
-      `${SCROLL_MESSAGES} messages, end to top in ${ms(durationMs)} with ${olderPages} older pages: ` +
-      `${gaps.length} frames, ` +
-      `${long.length} over ${ms(LONG_FRAME_MS)}, longest ${ms(longest)}` +
-      `${reachedFirst ? '' : ', DID NOT REACH the first message'}; ` +
-      `budget ${SCROLL_LONG_FRAMES_BUDGET} over ${ms(LONG_FRAME_MS)}`,
+    text: `${parts.join(', ')}; budget ${SCROLL_LONG_FRAMES_BUDGET} over ${ms(LONG_FRAME_MS)}`,
     withinBudget: reachedFirst && long.length <= SCROLL_LONG_FRAMES_BUDGET,
   };
 }
@@ -222,10 +200,9 @@ async function main(): Promise<number> {
 
   results.push(...(await measureInBrowser()));
 
-  const over = results.filter((result) => result.withinBudget === false).length;
-  const skipped = results.filter((result) => result.withinBudget === undefined).length;
+  const over = results.filter((result) => !result.withinBudget).length;
   process.stdout.write(
-    `summary: ${results.length - skipped} measured, ${over} over budget, ${skipped} skipped ` +
+    `summary: ${results.length} measured, ${over} over budget ` +
       `in ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
   );
   return over === 0 ? 0 : 1;

@@ -65,20 +65,16 @@ export async function signInToShell(page: Page, phoneDigits: string): Promise<vo
   await waitForRoute(page, '/app');
 }
 
-/**
- * Opens the conversation from the chats list and waits for its messages. False when this build
- * still has the stand-in page on the thread route instead of the conversation screen.
- */
-export async function openConversation(page: Page, conversationId: string): Promise<boolean> {
+/** Opens the conversation from the chats list and waits for its messages. */
+export async function openConversation(page: Page, conversationId: string): Promise<void> {
   await visiblePage(page)
     .locator(`[data-conversation="${conversationId}"]`)
     .click({ timeout: WAIT_MS });
   await waitForRoute(page, '/app/chats/:conversationId');
-  const shown = visiblePage(page);
-  const bubble = shown.locator('[data-message-list] [data-message-id]').first();
-  const placeholder = shown.getByText('Заглушка экрана', { exact: true });
-  await bubble.or(placeholder).waitFor({ state: 'visible', timeout: WAIT_MS });
-  return bubble.isVisible();
+  await visiblePage(page)
+    .locator('[data-message-list] [data-message-id]')
+    .first()
+    .waitFor({ state: 'visible', timeout: WAIT_MS });
 }
 
 /** Back to the shell by a fresh page load, which starts at the splash and restores the session. */

@@ -2,8 +2,7 @@
 export interface MeasureResult {
   readonly name: string;
   readonly text: string;
-  /** `undefined` when the measure could not run on this build and says why in its text. */
-  readonly withinBudget: boolean | undefined;
+  readonly withinBudget: boolean;
 }
 
 export function median(values: readonly number[]): number {

@@ -11,6 +11,11 @@ const BUBBLE_TIMEOUT_MS = 10_000;
 const SCROLL_STEP_PX = 80;
 /** Frames to let the newest page settle at the end before scrolling. */
 const SETTLE_FRAMES = 30;
+/**
+ * Resting at the top with no older page coming for this long, the reader taps the list's
+ * "Загрузить старые сообщения" button, as a person would.
+ */
+const TOP_TAP_AFTER_MS = 1_000;
 /** At the top with nothing older arriving for this long, the scroll ends. */
 const TOP_IDLE_MS = 5_000;
 /** The whole scroll ends by then, whatever happens. */
@@ -19,14 +24,17 @@ const SCROLL_TIMEOUT_MS = 45_000;
 const LIST = `document.querySelector('.korvel-page:not([hidden]) [data-message-list]')`;
 
 /**
- * Page code: a promise of the time of the first animation frame at which a bubble holding `text`
- * is inside the list's box on screen, or null after the time-out.
+ * Page code: a promise of the time at which the first animation frame that draws a bubble holding
+ * `text` inside the list's box runs, or null after the time-out. The clock is read in the frame
+ * callback rather than taken from the frame's start, which can lie before a press handled in the
+ * same frame.
  */
 function bubbleShownAt(text: string): string {
   return `new Promise((resolve) => {
     const wanted = ${JSON.stringify(text)};
     const deadline = performance.now() + ${BUBBLE_TIMEOUT_MS};
-    const look = (now) => {
+    const look = () => {
+      const now = performance.now();
       const list = ${LIST};
       const bubble = list && [...list.querySelectorAll('[data-message-id]')]
         .find((node) => (node.textContent ?? '').includes(wanted));
@@ -52,11 +60,6 @@ function elapsedOrThrow(value: unknown, what: string): number {
   return value;
 }
 
-/** Whether the open conversation has the input bar with its message field. */
-export function hasInputBar(page: Page): Promise<boolean> {
-  return visiblePage(page).locator('[data-input-bar]').isVisible();
-}
-
 /** Types and sends `count` messages; each time is from pressing send to the bubble on screen. */
 export async function sendTimes(page: Page, count: number): Promise<number[]> {
   const shown = visiblePage(page);
@@ -68,7 +71,7 @@ export async function sendTimes(page: Page, count: number): Promise<number[]> {
     await field.fill(text, { timeout: WAIT_MS });
     await page.evaluate(`void (window.__korvelBench = (() => {
       let pressedAt = null;
-      window.addEventListener('pointerdown', () => { pressedAt = performance.now(); },
+      window.addEventListener('pointerdown', (event) => { pressedAt = event.timeStamp; },
         { capture: true, once: true });
       return ${bubbleShownAt(text)}
         .then((shownAt) => (shownAt === null || pressedAt === null ? null : shownAt - pressedAt));
@@ -79,45 +82,14 @@ export async function sendTimes(page: Page, count: number): Promise<number[]> {
   return times;
 }
 
-/**
- * Has the other member write `count` messages through the stand-in's test control; each time is
- * from the request leaving the page to the bubble on screen, so the thread's poll or the realtime
- * stream, whichever brings it first, is inside it.
- */
-export async function incomingTimes(
-  page: Page,
-  conversationId: string,
-  senderId: string,
-  count: number,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 1; i <= count; i += 1) {
-    const text = `Замер входящего ${i} (${Date.now()})`;
-    const body = JSON.stringify({ conversationId, senderId, text });
-    const elapsed = await page.evaluate(`(() => {
-      const started = performance.now();
-      const shown = ${bubbleShownAt(text)};
-      const posted = fetch('/__dev/add-message', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: ${JSON.stringify(body)},
-      }).then((response) => {
-        if (!response.ok) throw new Error('/__dev/add-message answered ' + response.status);
-      });
-      return Promise.all([shown, posted])
-        .then(([shownAt]) => (shownAt === null ? null : shownAt - started));
-    })()`);
-    times.push(elapsedOrThrow(elapsed, `Incoming "${text}"`));
-  }
-  return times;
-}
-
 export interface ScrollFrames {
   /** Gaps between consecutive animation frames while scrolling, in ms. */
   readonly gaps: readonly number[];
   readonly durationMs: number;
   /** Whether the list got to its top with the conversation's first message shown. */
   readonly reachedFirst: boolean;
+  /** Times the older page had to be asked for with the button, not by scrolling near the top. */
+  readonly taps: number;
 }
 
 /**
@@ -134,7 +106,11 @@ export async function scrollToTop(page: Page, firstText: string): Promise<Scroll
     for (let i = 0; i < ${SETTLE_FRAMES}; i += 1) await frame();
     const frames = [await frame()];
     const deadline = frames[0] + ${SCROLL_TIMEOUT_MS};
+    // Resting at the top since then, with the list this tall: a change in height is progress.
     let atTopSince = null;
+    let heightAtTop = 0;
+    let tappedAt = null;
+    let taps = 0;
     for (;;) {
       const now = frames[frames.length - 1];
       if (now > deadline) break;
@@ -144,22 +120,37 @@ export async function scrollToTop(page: Page, firstText: string): Promise<Scroll
       } else if (hasFirst()) {
         break;
       } else {
-        atTopSince = atTopSince ?? now;
+        if (atTopSince === null || list.scrollHeight !== heightAtTop) {
+          atTopSince = now;
+          heightAtTop = list.scrollHeight;
+        }
         if (now - atTopSince > ${TOP_IDLE_MS}) break;
+        const button = list.querySelector('[data-older-row] button');
+        if (button && now - Math.max(atTopSince, tappedAt ?? 0) > ${TOP_TAP_AFTER_MS}) {
+          button.click();
+          tappedAt = now;
+          taps += 1;
+        }
       }
       frames.push(await frame());
     }
     const gaps = frames.slice(1).map((time, i) => time - frames[i]);
     return { gaps, durationMs: frames[frames.length - 1] - frames[0],
-      reachedFirst: list.scrollTop === 0 && hasFirst() };
+      reachedFirst: list.scrollTop === 0 && hasFirst(), taps };
   })()`);
-  const { gaps, durationMs, reachedFirst } = answer as Partial<ScrollFrames>;
-  if (!Array.isArray(gaps) || typeof durationMs !== 'number' || typeof reachedFirst !== 'boolean') {
+  const { gaps, durationMs, reachedFirst, taps } = answer as Partial<ScrollFrames>;
+  if (
+    !Array.isArray(gaps) ||
+    typeof durationMs !== 'number' ||
+    typeof reachedFirst !== 'boolean' ||
+    typeof taps !== 'number'
+  ) {
     throw new Error('The scroll gave no frame times.');
   }
   return {
     gaps: gaps.filter((gap): gap is number => typeof gap === 'number'),
     durationMs,
     reachedFirst,
+    taps,
   };
 }
