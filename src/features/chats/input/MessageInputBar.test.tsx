@@ -169,7 +169,9 @@ describe('MessageInputBar: the field', () => {
     await user.click(screen.getByRole('button', { name: 'Эмодзи' }));
     bar.rerender({ enabled: false });
 
-    expect(field().disabled).toBe(true);
+    expect(field().readOnly).toBe(true);
+    await user.type(field(), 'abc');
+    expect(field().value).toBe('');
     for (const name of ['Эмодзи', 'Вложения', 'Фото', 'Голосовое']) {
       expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled, name).toBe(true);
     }

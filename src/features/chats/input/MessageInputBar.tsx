@@ -106,7 +106,8 @@ export function MessageInputBar(props: MessageInputBarProps) {
             minRows={1}
             maxRows={5}
             placeholder="Сообщение"
-            disabled={!enabled}
+            // Read-only rather than disabled while sending, so the keyboard stays up.
+            readOnly={!enabled}
             onChange={() => {
               state.handleTextChanged();
             }}
@@ -119,7 +120,7 @@ export function MessageInputBar(props: MessageInputBarProps) {
               py: '11px',
               fontSize: 16,
               lineHeight: 1.35,
-              color: colours.ink,
+              color: enabled ? colours.ink : colours.chevron,
               '& textarea': { padding: 0 },
             }}
           />
@@ -246,6 +247,8 @@ const _RoundButton = function RoundButton({
       disabled={!enabled}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
+        // The field keeps the focus, and the keyboard stays up from one message to the next.
+        event.preventDefault();
         // The finger may slide far off the button while it records.
         try {
           event.currentTarget.setPointerCapture(event.pointerId);

@@ -196,7 +196,7 @@ describe('ChatThreadPage', () => {
 
   it('disables the input bar while sending', () => {
     renderPage(model({ sending: true }));
-    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Сообщение' }).disabled).toBe(
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Сообщение' }).readOnly).toBe(
       true,
     );
   });
