@@ -135,6 +135,19 @@ describe('sign-in', () => {
       .waitFor();
     await screenshot(page, 'signin-sms');
 
+    // On a narrower phone the six boxes still fit their card.
+    await page.setViewportSize({ width: 360, height: 844 });
+    const boxes = visiblePage(page).getByTestId('otp-boxes');
+    const row = await boxes.boundingBox();
+    const lastBox = await boxes.locator(':scope > *').last().boundingBox();
+    expect(row).not.toBeNull();
+    expect(lastBox).not.toBeNull();
+    if (row && lastBox) {
+      expect(lastBox.x + lastBox.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+    }
+    await screenshot(page, 'signin-sms-360');
+    await page.setViewportSize({ width: 390, height: 844 });
+
     await visiblePage(page).getByRole('button', { name: 'Проверить' }).click();
     await expectRoute(page, '/profile/create');
     await expect.poll(() => pathOf(page)).toBe('/profile/create');

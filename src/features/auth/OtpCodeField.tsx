@@ -98,9 +98,10 @@ export function OtpCodeField({ code, enabled, onCompleted }: OtpCodeFieldProps) 
               key={i}
               data-highlighted={highlighted ? 'true' : undefined}
               sx={{
-                width: 44,
+                // 44 wide where the row has room; narrower phones share the width out evenly.
+                flex: '0 1 44px',
+                minWidth: 0,
                 height: 56,
-                flexShrink: 0,
                 borderRadius: '14px',
                 display: 'flex',
                 alignItems: 'center',
