@@ -14,7 +14,7 @@ const TABS = [
   ['Профиль', 'profile'],
 ] as const;
 
-/** The tab shown in the shell: its number and the reload count its placeholder shows. */
+/** The tab shown in the shell: its number and, for a placeholder, the reload count it shows. */
 function shownTab(page: Page) {
   return visiblePage(page).locator('[data-tab]:not([aria-hidden])');
 }
@@ -55,7 +55,6 @@ describe('tab shell', () => {
     // All five tabs are built at once; only one shows.
     await expect.poll(() => shell.locator('[data-tab]').count()).toBe(5);
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('0');
-    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 0');
     await screenshot(page, 'shell-chats');
 
     for (const [index, [label, word]] of TABS.entries()) {
@@ -65,7 +64,8 @@ describe('tab shell', () => {
       expect(await shell.getByRole('button', { name: label }).getAttribute('aria-current')).toBe(
         'page',
       );
-      if (word !== 'services') {
+      // The chats list has a screen of its own now; the services page has no counter.
+      if (word !== 'services' && word !== 'chats') {
         await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
       }
     }
@@ -131,11 +131,11 @@ describe('tab shell', () => {
     await expectRoute(page, '/app');
     expect(pathOf(page)).toBe('/app?tab=services');
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('3');
-    // The same shell: the contacts tab kept its count, and the closed page reloaded the chats.
+    // The same shell: the contacts tab kept its count; the hidden statuses and profile did not reload.
     const counts = await shell
       .getByTestId('refresh-tick')
       .evaluateAll((ticks) => ticks.map((tick) => tick.textContent));
-    expect(counts).toEqual(['Обновлений: 1', 'Обновлений: 0', 'Обновлений: 1', 'Обновлений: 0']);
+    expect(counts).toEqual(['Обновлений: 0', 'Обновлений: 1', 'Обновлений: 0']);
     await page.context().close();
   });
 });

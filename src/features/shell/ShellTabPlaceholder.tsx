@@ -34,10 +34,6 @@ function ShellTabPlaceholder({ title, refreshTick }: ShellTabProps & { readonly 
   );
 }
 
-export function ChatsTab({ refreshTick }: ShellTabProps) {
-  return <ShellTabPlaceholder title="Чаты" refreshTick={refreshTick} />;
-}
-
 export function StatusesTab({ refreshTick }: ShellTabProps) {
   return <ShellTabPlaceholder title="Статусы" refreshTick={refreshTick} />;
 }
