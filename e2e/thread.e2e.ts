@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectRoute, signInToShell, visiblePage, WAIT } from './driver.js';
 import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
@@ -104,6 +104,14 @@ describe('chat thread', () => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/messages')) pageRequests.push(url.search);
     });
+    // Older pages are held back until the test has noted where the reader's message is.
+    const olderPages: Route[] = [];
+    const isOlderPage = (url: URL) =>
+      url.pathname.endsWith('/messages') && url.search.includes('before=');
+    const holdOlderPage = (route: Route) => {
+      olderPages.push(route);
+    };
+    await page.route(isOlderPage, holdOlderPage);
     await signInToShell(page, '+7 900 555-01-01');
     await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
     await expectRoute(page, '/app/chats/:conversationId');
@@ -118,7 +126,6 @@ describe('chat thread', () => {
     await settledAtEnd(page);
     await page.evaluate(`${LIST}.scrollTop = 150`);
     await expect.poll(() => topOf(page, 'Сообщение 21'), WAIT).not.toBeNull();
-    expect(pageRequests.some((search) => search.includes('before='))).toBe(false);
     const shownAt = await page.evaluate(`(() => {
       const list = ${LIST};
       list.scrollTop = 100;
@@ -126,9 +133,9 @@ describe('chat thread', () => {
         .find((node) => node.textContent === 'Сообщение 21');
       return bubble.getBoundingClientRect().top;
     })()`);
-    await expect
-      .poll(() => pageRequests.some((search) => search.includes('before=')), WAIT)
-      .toBe(true);
+    await expect.poll(() => olderPages.length, WAIT).toBe(1);
+    await olderPages[0]?.continue();
+    await page.unroute(isOlderPage, holdOlderPage);
     await expect.poll(() => bubbleWithText(page, 'Сообщение 20').count(), WAIT).toBe(1);
     await expect.poll(() => topOf(page, 'Сообщение 21'), WAIT).toBeCloseTo(shownAt as number, 0);
     await screenshot(page, 'thread-older-page');
