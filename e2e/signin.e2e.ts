@@ -85,6 +85,11 @@ describe('sign-in', () => {
     await expectRoute(page, '/onboarding');
     await expect.poll(() => pathOf(page)).toBe('/onboarding');
     await visiblePage(page).getByText('Будьте корвел с теми, кто важен!').waitFor();
+    // The line under the headline is in the theme's muted text colour, not the headline's.
+    const subline = visiblePage(page).getByText('Чаты, звонки, группы и статусы', { exact: false });
+    expect(await subline.evaluate((line) => getComputedStyle(line).color)).toBe(
+      'rgb(98, 119, 138)',
+    );
     await screenshot(page, 'signin-onboarding');
     await visiblePage(page).getByRole('button', { name: 'Начать' }).click();
 

@@ -24,7 +24,7 @@ export function AuthPhoneScreen() {
         <Typography component="h1" variant="titleLarge" sx={{ fontSize: 22, fontWeight: 800 }}>
           Введите номер телефона
         </Typography>
-        <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: '8px' }}>
+        <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '8px' }}>
           Мы отправим SMS-код для входа.
         </Typography>
         <Typography

@@ -32,7 +32,7 @@ export function AuthSmsScreen(args: AuthSmsScreenArgs) {
       <Typography component="h1" variant="headlineSmall" sx={{ fontWeight: 800 }}>
         Введите код из SMS
       </Typography>
-      <Typography variant="bodyLarge" color="text.secondary" sx={{ mt: '8px' }}>
+      <Typography variant="bodyLarge" color="textSecondary" sx={{ mt: '8px' }}>
         Мы отправили 6-значный код на{' '}
         <Box component="span" sx={{ whiteSpace: 'nowrap', fontWeight: 700, color: 'text.primary' }}>
           {state.phone}
@@ -71,7 +71,7 @@ export function AuthSmsScreen(args: AuthSmsScreenArgs) {
         {state.secondsLeft > 0 ? (
           <Typography
             variant="bodyMedium"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ alignSelf: 'center', fontVariantNumeric: 'tabular-nums' }}
           >
             Отправить код повторно через {state._timerText}

@@ -41,7 +41,7 @@ export function OnboardingScreen() {
         </Typography>
         <Typography
           variant="bodyLarge"
-          color="text.secondary"
+          color="textSecondary"
           sx={{ mt: '16px', textAlign: 'center' }}
         >
           Чаты, звонки, группы и статусы — всё в одном спокойном приложении.

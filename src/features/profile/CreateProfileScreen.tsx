@@ -43,7 +43,7 @@ export function CreateProfileScreen() {
         </Typography>
         <Typography
           variant="bodyMedium"
-          color="text.secondary"
+          color="textSecondary"
           sx={{ mt: '8px', textAlign: 'center' }}
         >
           Так близкие смогут узнать вас в чатах и группах.

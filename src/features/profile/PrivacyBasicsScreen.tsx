@@ -61,7 +61,7 @@ function _PrivacyHero() {
       >
         Приватность под вашим контролем
       </Typography>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: '10px' }}>
+      <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '10px' }}>
         Мы не просим доступ ко всему сразу. Разрешения включаются только тогда, когда вы используете
         нужную функцию.
       </Typography>

@@ -37,7 +37,7 @@ export function ProfileReadyScreen() {
           <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800 }}>
             Профиль готов
           </Typography>
-          <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: '8px' }}>
+          <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '8px' }}>
             Теперь можно перейти в приложение и начать общение.
           </Typography>
         </Box>
