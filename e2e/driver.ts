@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { launchChromium, startStandIn, type StandIn } from './harness.js';
 
 // The small driver the journeys share: where the app is, and signing a browser in.
 
@@ -46,4 +47,27 @@ export async function signIn(page: Page, phone: string): Promise<void> {
 export async function signInToShell(page: Page, phone: string): Promise<void> {
   await signIn(page, phone);
   await expectRoute(page, '/app');
+}
+
+/** Starts the stand-in and Chromium for a file's journeys, and stops both after them. */
+export function useJourney(): { readonly standIn: StandIn; readonly browser: Browser } {
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [standIn, browser] = await Promise.all([startStandIn(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+  });
+  return {
+    get standIn() {
+      if (!standIn) throw new Error('the stand-in is not running');
+      return standIn;
+    },
+    get browser() {
+      if (!browser) throw new Error('Chromium is not running');
+      return browser;
+    },
+  };
 }

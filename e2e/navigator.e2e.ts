@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectRoute, pathOf, signInToShell, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, startStandIn, type StandIn } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signInToShell, useJourney, visiblePage, WAIT } from './driver.js';
+import { newPhonePage } from './harness.js';
 
 // The page stack and the browser back button: pushed pages over the shell, and the start at "/".
 describe('navigation', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
-  });
+  const journey = useJourney();
 
   it('pushes pages, keeps covered pages alive, and pops them with the back button', async () => {
-    await standIn.dev('/seed-user', { phone: '+79005557001', displayName: 'Нина' });
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    await journey.standIn.dev('/seed-user', { phone: '+79005557001', displayName: 'Нина' });
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signInToShell(page, '9005557001');
 
     // The shell's own state: the services tab chosen.
@@ -44,7 +33,7 @@ describe('navigation', () => {
     // At the bottom of the stack the back button does nothing and the app stays.
     await page.goBack();
     await expectRoute(page, '/app');
-    expect(new URL(page.url()).origin).toBe(standIn.baseUrl);
+    expect(new URL(page.url()).origin).toBe(journey.standIn.baseUrl);
 
     // Whatever address is opened, a load starts at "/" and the splash decides.
     await page.goto('/app/favorites');

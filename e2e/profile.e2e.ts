@@ -1,7 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectRoute, pathOf, signIn, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signIn, useJourney, visiblePage, WAIT } from './driver.js';
+import { newPhonePage, screenshot } from './harness.js';
 
 // After the first sign-in: profile creation with a preset or an own photo, the first-run screens,
 // and the way into the tab shell.
@@ -32,23 +32,13 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 describe('profile creation', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
-  });
+  const journey = useJourney();
   beforeEach(async () => {
-    await standIn.dev('/reset');
+    await journey.standIn.dev('/reset');
   });
 
   it('takes a new user with a preset avatar through the first-run screens into the shell', async () => {
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const saves = profileSaves(page);
     await signIn(page, '9007770001');
     await expectRoute(page, '/profile/create');
@@ -115,7 +105,7 @@ describe('profile creation', () => {
   });
 
   it('uploads an own PNG, shows it in the preview and saves it', async () => {
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const saves = profileSaves(page);
     await signIn(page, '9007770002');
     await expectRoute(page, '/profile/create');
@@ -140,7 +130,7 @@ describe('profile creation', () => {
     const picture = preview.locator('img');
     await picture.waitFor(WAIT);
     const src = (await picture.getAttribute('src')) ?? '';
-    expect(src.startsWith(standIn.baseUrl)).toBe(true);
+    expect(src.startsWith(journey.standIn.baseUrl)).toBe(true);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(1);

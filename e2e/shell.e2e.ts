@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectRoute, pathOf, signInToShell, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signInToShell, useJourney, visiblePage, WAIT } from './driver.js';
+import { newPhonePage, screenshot } from './harness.js';
 
 // The tab shell: the bottom bar, the tab in the location, tabs kept alive, the services page,
 // and a page pushed above the shell.
@@ -24,24 +24,14 @@ async function reloadsShown(page: Page): Promise<string | null> {
 }
 
 describe('tab shell', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
-  });
+  const journey = useJourney();
   beforeEach(async () => {
-    await standIn.dev('/reset');
+    await journey.standIn.dev('/reset');
   });
 
   it('writes each chosen tab into the location and reloads it, keeping all five alive', async () => {
-    await standIn.dev('/seed-user', { phone: '+79008880001', displayName: 'Лена' });
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    await journey.standIn.dev('/seed-user', { phone: '+79008880001', displayName: 'Лена' });
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const streams: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/v1/realtime/events')
@@ -81,8 +71,8 @@ describe('tab shell', () => {
   });
 
   it('shows the services rows; favourites pushes its page and back returns to the same shell', async () => {
-    await standIn.dev('/seed-user', { phone: '+79008880002', displayName: 'Павел' });
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    await journey.standIn.dev('/seed-user', { phone: '+79008880002', displayName: 'Павел' });
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signInToShell(page, '9008880002');
     const shell = visiblePage(page);
     await shell.getByRole('button', { name: 'Контакты' }).click();

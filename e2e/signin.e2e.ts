@@ -1,10 +1,10 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectRoute, pathOf, signIn, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { expectRoute, pathOf, signIn, useJourney, visiblePage, WAIT } from './driver.js';
+import { newPhonePage, screenshot } from './harness.js';
 
 // Sign-in from a fresh browser, and where the splash screen sends a returning user.
 
@@ -63,23 +63,13 @@ async function serveAppWithoutServer(page: Page): Promise<void> {
 }
 
 describe('sign-in', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
-  });
+  const journey = useJourney();
   beforeEach(async () => {
-    await standIn.dev('/reset');
+    await journey.standIn.dev('/reset');
   });
 
   it('takes a new user from a fresh browser through the code to profile creation', async () => {
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const requests = countRequests(page);
     await page.goto('/');
     await expectRoute(page, '/onboarding');
@@ -105,7 +95,7 @@ describe('sign-in', () => {
     await screenshot(page, 'signin-phone-error');
 
     // A refusal of the server shows its own message, with the number already normalised.
-    await standIn.dev('/refuse-next-sms');
+    await journey.standIn.dev('/refuse-next-sms');
     await typePhone(page, '8 (900) 123-45-67');
     await visiblePage(page).getByRole('button', { name: 'Получить код' }).click();
     await visiblePage(page).getByText('Слишком много запросов. Попробуйте позже.').waitFor(WAIT);
@@ -160,8 +150,8 @@ describe('sign-in', () => {
   });
 
   it('brings a returning user with a completed profile back to the app after a reload', async () => {
-    await standIn.dev('/seed-user', { phone: '+79005550101', displayName: 'Вера' });
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    await journey.standIn.dev('/seed-user', { phone: '+79005550101', displayName: 'Вера' });
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signIn(page, '9005550101');
     await expectRoute(page, '/app');
 
@@ -188,15 +178,15 @@ describe('sign-in', () => {
   });
 
   it('refreshes an access token that expired on the server once, then opens the app', async () => {
-    const seeded = (await standIn.dev('/seed-user', {
+    const seeded = (await journey.standIn.dev('/seed-user', {
       phone: '+79005550102',
       displayName: 'Глеб',
     })) as { userId: string };
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signIn(page, '+7 900 555 01 02');
     await expectRoute(page, '/app');
 
-    await standIn.dev('/expire-token', { userId: seeded.userId });
+    await journey.standIn.dev('/expire-token', { userId: seeded.userId });
     const requests = countRequests(page);
     await page.reload();
     await expectRoute(page, '/app');
@@ -211,16 +201,16 @@ describe('sign-in', () => {
   });
 
   it('sends a stored token the server refuses, with no refresh token stored, to the phone screen', async () => {
-    const seeded = (await standIn.dev('/seed-user', {
+    const seeded = (await journey.standIn.dev('/seed-user', {
       phone: '+79005550103',
       displayName: 'Дина',
     })) as { userId: string };
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signIn(page, '79005550103');
     await expectRoute(page, '/app');
 
     await forgetStoredValue(page, 'refresh_token');
-    await standIn.dev('/expire-token', { userId: seeded.userId });
+    await journey.standIn.dev('/expire-token', { userId: seeded.userId });
     const requests = countRequests(page);
     await page.reload();
     await expectRoute(page, '/auth/phone');
@@ -229,8 +219,8 @@ describe('sign-in', () => {
   });
 
   it('shows the server message for a wrong code and keeps it; a resent code then signs in', async () => {
-    await standIn.dev('/sms-settings', { resendAfterSeconds: 0 });
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    await journey.standIn.dev('/sms-settings', { resendAfterSeconds: 0 });
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const requests = countRequests(page);
     await page.goto('/');
     await visiblePage(page).getByRole('button', { name: 'Начать' }).click();
@@ -272,25 +262,15 @@ describe('sign-in', () => {
 });
 
 describe('sign-in with the server gone', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
-  });
+  const journey = useJourney();
 
   it('opens the app for a signed-in user when the server cannot be reached', async () => {
-    await standIn.dev('/seed-user', { phone: '+79005550104', displayName: 'Ефим' });
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    await journey.standIn.dev('/seed-user', { phone: '+79005550104', displayName: 'Ефим' });
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signIn(page, '89005550104');
     await expectRoute(page, '/app');
 
-    await standIn.stop();
+    await journey.standIn.stop();
     await serveAppWithoutServer(page);
     await page.reload();
     await expectRoute(page, '/app');

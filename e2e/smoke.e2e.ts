@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, screenshot } from './harness.js';
+import { useJourney } from './driver.js';
 
 describe('smoke', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
-  });
+  const journey = useJourney();
 
   it('serves the built app and the API from one origin', async () => {
-    const page = await newPhonePage(browser, standIn.baseUrl);
+    const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const opened = await page.goto('/app/chats');
     expect(opened?.status()).toBe(200);
     await expect.poll(() => page.title()).toBe('Корвел');
@@ -29,9 +19,9 @@ describe('smoke', () => {
   });
 
   it('reaches the test controls', async () => {
-    await standIn.dev('/fail-next', { path: '/health', status: 503 });
-    const failed = await fetch(`${standIn.baseUrl}/api/v1/health`);
+    await journey.standIn.dev('/fail-next', { path: '/health', status: 503 });
+    const failed = await fetch(`${journey.standIn.baseUrl}/api/v1/health`);
     expect(failed.status).toBe(503);
-    expect(await standIn.dev('/reset')).toEqual({ ok: true });
+    expect(await journey.standIn.dev('/reset')).toEqual({ ok: true });
   });
 });

@@ -13,7 +13,7 @@ export function NotFoundScreen({ location }: { location: string }) {
       <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
         Страница не найдена
       </Typography>
-      <Typography color="text.secondary" sx={{ wordBreak: 'break-all' }}>
+      <Typography color="textSecondary" sx={{ wordBreak: 'break-all' }}>
         {location}
       </Typography>
       <Button

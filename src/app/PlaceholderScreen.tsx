@@ -20,7 +20,7 @@ export function PlaceholderScreen({ screen, args }: { screen: string; args: unkn
   const [taps, setTaps] = useState(0);
   const content = (
     <Stack spacing={2} sx={{ p: 3, height: '100%', overflowY: 'auto' }}>
-      <Typography variant="overline" color="text.secondary">
+      <Typography variant="overline" color="textSecondary">
         Заглушка экрана
       </Typography>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
