@@ -82,6 +82,11 @@ export default tseslint.config(
           selector: "ImportDeclaration[source.value=/platform\\/testing/]",
           message: 'Test doubles are for tests only.',
         },
+        {
+          // MUI drops a palette path here silently; it takes "textSecondary" and the like.
+          selector: "JSXAttribute[name.name='color'][value.value=/^text\\./]",
+          message: 'Use color="textPrimary" / "textSecondary", or sx={{ color: ... }}.',
+        },
       ],
     },
   },
