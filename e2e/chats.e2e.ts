@@ -1,7 +1,15 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectRoute, signInToShell, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  expectRoute,
+  holdRequests,
+  signInToShell,
+  useJourney,
+  visiblePage,
+  WAIT,
+  type Seeded,
+} from './driver.js';
+import { newPhonePage, screenshot, type StandIn } from './harness.js';
 
 // The chats list and the start-chat sheet: two new users find each other by number and chat,
 // and each list is kept current by the event stream and by its 4 s poll.
@@ -41,20 +49,8 @@ function countListRequests(page: Page): () => number {
 }
 
 /** Holds the page's list requests until `release`, so only the event stream can change it. */
-async function holdListRequests(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let holding = true;
-  const matches = (url: URL) => url.pathname === '/api/v1/conversations';
-  const handler = async (route: Route) => {
-    if (holding) held.push(route);
-    else await route.continue();
-  };
-  await page.route(matches, handler);
-  return async () => {
-    holding = false;
-    await Promise.all(held.map((route) => route.continue()));
-    await page.unroute(matches, handler);
-  };
+function holdListRequests(page: Page): Promise<() => Promise<void>> {
+  return holdRequests(page, (url) => url.pathname === '/api/v1/conversations');
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -92,21 +88,13 @@ async function longPress(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-interface Seeded {
-  readonly userId: string;
-  readonly accessToken: string;
-}
-
 describe('chats list and start-chat sheet', () => {
+  const journey = useJourney();
   let standIn: StandIn;
   let browser: Browser;
 
-  beforeAll(async () => {
-    [standIn, browser] = await Promise.all([startStandIn(), launchChromium()]);
-  });
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
+  beforeAll(() => {
+    ({ standIn, browser } = journey);
   });
 
   it('two new users find each other by number, chat, and see both lists kept current', async () => {

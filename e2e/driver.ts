@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchChromium, startStandIn, type StandIn } from './harness.js';
 
-// The small driver the journeys share: where the app is, and signing a browser in.
+// The small driver the journeys share: where the app is, signing a browser in, and the users and
+// conversations a journey starts from.
 
 export const WAIT = { timeout: 15_000 };
 
@@ -69,5 +70,75 @@ export function useJourney(): { readonly standIn: StandIn; readonly browser: Bro
       if (!browser) throw new Error('Chromium is not running');
       return browser;
     },
+  };
+}
+
+/** A user made through the stand-in's test controls, with a session of its own. */
+export interface Seeded {
+  readonly userId: string;
+  readonly accessToken: string;
+}
+
+/** Makes a user with this phone; with a display name (and avatar) the user has a profile. */
+export async function seedUser(
+  standIn: StandIn,
+  user: { readonly phone: string; readonly displayName?: string; readonly avatarId?: string },
+): Promise<Seeded> {
+  return (await standIn.dev('/seed-user', user)) as Seeded;
+}
+
+/** Opens the direct conversation of two users and gives its id. */
+export async function seedDirectConversation(
+  standIn: StandIn,
+  userId: string,
+  otherUserId: string,
+): Promise<string> {
+  const { conversationId } = (await standIn.dev('/direct-conversation', {
+    userId,
+    otherUserId,
+  })) as { conversationId: string };
+  return conversationId;
+}
+
+/** The conversation's newest 50 messages, oldest first, as the user reads them through the API. */
+export async function messagesSeenBy<Message>(
+  standIn: StandIn,
+  user: Seeded,
+  conversationId: string,
+): Promise<Message[]> {
+  const response = await fetch(
+    `${standIn.baseUrl}/api/v1/conversations/${conversationId}/messages?limit=50`,
+    { headers: { authorization: `Bearer ${user.accessToken}` } },
+  );
+  return ((await response.json()) as { items: Message[] }).items;
+}
+
+/** The bubbles of the shown page with a text (or caption) that is exactly this. */
+export function bubbleWithText(page: Page, text: string) {
+  return visiblePage(page)
+    .locator('[data-message-id]')
+    .filter({ has: page.getByText(text, { exact: true }) });
+}
+
+/**
+ * Holds the page's requests to matching addresses (only those of `method`, when given) until the
+ * returned release lets them all go on; from then on they pass.
+ */
+export async function holdRequests(
+  page: Page,
+  matches: (url: URL) => boolean,
+  method?: string,
+): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  const handler = async (route: Route) => {
+    if (holding && (method === undefined || route.request().method() === method)) held.push(route);
+    else await route.continue();
+  };
+  await page.route(matches, handler);
+  return async () => {
+    holding = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(matches, handler);
   };
 }

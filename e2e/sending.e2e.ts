@@ -1,8 +1,20 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectRoute, signInToShell, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  bubbleWithText as bubble,
+  expectRoute,
+  holdRequests,
+  messagesSeenBy,
+  seedDirectConversation,
+  seedUser,
+  signInToShell,
+  useJourney,
+  visiblePage,
+  WAIT,
+  type Seeded,
+} from './driver.js';
+import { newPhonePage, screenshot, type StandIn } from './harness.js';
 
 // Two people hold a conversation: optimistic text with its sending state, a photo with a caption
 // and a PDF with upload progress, a refused message post retried without a duplicate, and a
@@ -10,11 +22,6 @@ import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } 
 
 /** One poll cycle of the thread, with room for the request. */
 const POLL = { timeout: 4_000 + 3_000 };
-
-interface Seeded {
-  readonly userId: string;
-  readonly accessToken: string;
-}
 
 interface MessageAnswer {
   readonly id: string;
@@ -71,32 +78,17 @@ function noisePng(width: number, height: number): Buffer {
 
 const PDF = Buffer.from('%PDF-1.4\n% Корвел\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
-/** The bubbles of the shown page with a text (or caption) that is exactly this. */
-function bubble(page: Page, text: string) {
-  return visiblePage(page)
-    .locator('[data-message-id]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-}
-
 function field(page: Page) {
   return visiblePage(page).getByRole('textbox', { name: 'Сообщение' });
 }
 
 /** Holds the page's message posts until released. */
-async function holdMessagePosts(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let holding = true;
-  const matches = (url: URL) => /^\/api\/v1\/conversations\/[^/]+\/messages$/.test(url.pathname);
-  const handler = async (route: Route) => {
-    if (holding && route.request().method() === 'POST') held.push(route);
-    else await route.continue();
-  };
-  await page.route(matches, handler);
-  return async () => {
-    holding = false;
-    await Promise.all(held.map((route) => route.continue()));
-    await page.unroute(matches, handler);
-  };
+function holdMessagePosts(page: Page): Promise<() => Promise<void>> {
+  return holdRequests(
+    page,
+    (url) => /^\/api\/v1\/conversations\/[^/]+\/messages$/.test(url.pathname),
+    'POST',
+  );
 }
 
 /** Picks a file through the attachment button and sends it from the preview with a caption. */
@@ -120,6 +112,7 @@ async function sendFile(
 }
 
 describe('sending in a conversation', () => {
+  const journey = useJourney();
   let standIn: StandIn;
   let browser: Browser;
   let anna: Seeded;
@@ -127,12 +120,8 @@ describe('sending in a conversation', () => {
   let conversationId: string;
 
   /** Boris's view of the conversation through the API, oldest first. */
-  async function serverMessages(): Promise<MessageAnswer[]> {
-    const response = await fetch(
-      `${standIn.baseUrl}/api/v1/conversations/${conversationId}/messages?limit=50`,
-      { headers: { authorization: `Bearer ${boris.accessToken}` } },
-    );
-    return ((await response.json()) as { items: MessageAnswer[] }).items;
+  function serverMessages(): Promise<MessageAnswer[]> {
+    return messagesSeenBy<MessageAnswer>(standIn, boris, conversationId);
   }
 
   async function openThread(phone: string): Promise<Page> {
@@ -145,30 +134,19 @@ describe('sending in a conversation', () => {
   }
 
   beforeAll(async () => {
-    [standIn, browser] = await Promise.all([startStandIn(), launchChromium()]);
-    anna = (await standIn.dev('/seed-user', {
-      phone: '+79005550303',
-      displayName: 'Анна',
-    })) as Seeded;
-    boris = (await standIn.dev('/seed-user', {
+    ({ standIn, browser } = journey);
+    anna = await seedUser(standIn, { phone: '+79005550303', displayName: 'Анна' });
+    boris = await seedUser(standIn, {
       phone: '+79005550404',
       displayName: 'Борис',
       avatarId: 'avatar_06',
-    })) as Seeded;
-    ({ conversationId } = (await standIn.dev('/direct-conversation', {
-      userId: anna.userId,
-      otherUserId: boris.userId,
-    })) as { conversationId: string });
+    });
+    conversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
     await standIn.dev('/add-message', {
       conversationId,
       senderId: boris.userId,
       text: 'Привет! Пришли фото с моря',
     });
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
   });
 
   it('sends text, a photo and a document, and retries what failed without duplicates', async () => {

@@ -1,18 +1,24 @@
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectRoute, signInToShell, visiblePage, WAIT } from './driver.js';
-import { launchChromium, newPhonePage, screenshot, startStandIn, type StandIn } from './harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  bubbleWithText,
+  expectRoute,
+  messagesSeenBy,
+  seedDirectConversation,
+  seedUser,
+  signInToShell,
+  useJourney,
+  visiblePage,
+  WAIT,
+  type Seeded,
+} from './driver.js';
+import { newPhonePage, screenshot, type StandIn } from './harness.js';
 
 // An open conversation: the newest page, an older page without a jump, the 4 s poll bringing
 // another user's new, edited and deleted messages, read marks, and a voice note that plays.
 
 /** One poll cycle of the thread, with room for the request. */
 const POLL = { timeout: 4_000 + 3_000 };
-
-interface Seeded {
-  readonly userId: string;
-  readonly accessToken: string;
-}
 
 interface MessageAnswer {
   readonly id: string;
@@ -33,13 +39,6 @@ async function settledAtEnd(page: Page): Promise<void> {
   await page.waitForTimeout(1_500);
 }
 
-/** The bubble whose message text is exactly this. */
-function bubbleWithText(page: Page, text: string) {
-  return visiblePage(page)
-    .locator('[data-message-id]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-}
-
 /** The top of the element holding the text, relative to the viewport. */
 function topOf(page: Page, text: string): Promise<number | null> {
   return page.evaluate(`(() => {
@@ -51,6 +50,7 @@ function topOf(page: Page, text: string): Promise<number | null> {
 }
 
 describe('chat thread', () => {
+  const journey = useJourney();
   let standIn: StandIn;
   let browser: Browser;
   let anna: Seeded;
@@ -58,12 +58,8 @@ describe('chat thread', () => {
   let conversationId: string;
 
   /** Boris's own view of the conversation's newest messages, through the API. */
-  async function borisMessages(): Promise<MessageAnswer[]> {
-    const response = await fetch(
-      `${standIn.baseUrl}/api/v1/conversations/${conversationId}/messages?limit=50`,
-      { headers: { authorization: `Bearer ${boris.accessToken}` } },
-    );
-    return ((await response.json()) as { items: MessageAnswer[] }).items;
+  function borisMessages(): Promise<MessageAnswer[]> {
+    return messagesSeenBy<MessageAnswer>(standIn, boris, conversationId);
   }
 
   async function borisSays(text: string): Promise<MessageAnswer> {
@@ -75,26 +71,15 @@ describe('chat thread', () => {
   }
 
   beforeAll(async () => {
-    [standIn, browser] = await Promise.all([startStandIn(), launchChromium()]);
-    anna = (await standIn.dev('/seed-user', {
-      phone: '+79005550101',
-      displayName: 'Анна',
-    })) as Seeded;
-    boris = (await standIn.dev('/seed-user', {
+    ({ standIn, browser } = journey);
+    anna = await seedUser(standIn, { phone: '+79005550101', displayName: 'Анна' });
+    boris = await seedUser(standIn, {
       phone: '+79005550202',
       displayName: 'Борис',
       avatarId: 'avatar_03',
-    })) as Seeded;
-    ({ conversationId } = (await standIn.dev('/direct-conversation', {
-      userId: anna.userId,
-      otherUserId: boris.userId,
-    })) as { conversationId: string });
+    });
+    conversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
     for (let i = 1; i <= 70; i += 1) await borisSays(`Сообщение ${i}`);
-  });
-
-  afterAll(async () => {
-    await browser.close();
-    await standIn.stop();
   });
 
   it('loads the newest page, pages back without a jump and follows the other user', async () => {
