@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
-import type { ItemLocator, ThreadScrollController } from '../ThreadScrollController';
+import type { ThreadScrollController } from '../ThreadScrollController';
+import { messageListLocator, type MessageListRows } from './messageListLocator';
 
 /** The row above the oldest message: none, a button for the older page, or its progress. */
 export type OlderMessagesRow = 'none' | 'available' | 'loading';
@@ -22,11 +23,6 @@ const OLDER_ROW_KEY = 'older-messages';
 const ESTIMATED_ROW = 92;
 /** Within this distance the list counts as resting at its end. */
 const END_TOLERANCE_PX = 2;
-
-interface ListLayout {
-  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
-  readonly indexByKey: ReadonlyMap<string, number>;
-}
 
 /**
  * The thread's messages, oldest at the top, laid out lazily row by row. It opens at its end and
@@ -61,29 +57,17 @@ export function MessageList({
   });
 
   // Where rows are, for keeping the reader's place and for bringing a message into view.
-  const layout = useRef<ListLayout | undefined>(undefined);
+  const layout = useRef<MessageListRows | undefined>(undefined);
   useLayoutEffect(() => {
     const indexByKey = new Map<string, number>();
     for (let index = 0; index < count; index += 1) indexByKey.set(keyAt(index), index);
-    layout.current = { virtualizer, indexByKey };
+    layout.current = { virtualizer, indexByKey, firstMessageIndex: first };
   });
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (viewport === null) return;
-    const locator: ItemLocator = {
-      offsetOf(key) {
-        const current = layout.current;
-        const index = current?.indexByKey.get(key);
-        return index === undefined
-          ? undefined
-          : current?.virtualizer.measurementsCache[index]?.start;
-      },
-      itemAt(offset) {
-        const item = layout.current?.virtualizer.getVirtualItemForOffset(offset);
-        return item === undefined ? undefined : { key: String(item.key), start: item.start };
-      },
-    };
+    const locator = messageListLocator(() => layout.current);
     scrollController.attach(viewport, locator);
     return () => {
       scrollController.detach(viewport);
