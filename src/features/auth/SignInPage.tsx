@@ -1,5 +1,6 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
+import { PageColumn } from '../../ui/views/PageColumn';
 
 // A drag shorter than this is still a tap (fingers wobble), so it keeps the keyboard.
 const dragSlopPx = 10;
@@ -38,18 +39,7 @@ export function SignInPage({ top, children }: { top?: ReactNode; children: React
         onTouchMove={onTouchMove}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
       >
-        <Box
-          sx={{
-            minHeight: '100%',
-            maxWidth: 560,
-            mx: 'auto',
-            p: '24px',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {children}
-        </Box>
+        <PageColumn>{children}</PageColumn>
       </Box>
     </Box>
   );

@@ -8,6 +8,7 @@ import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { BrandHeader } from '../../ui/views/BrandHeader';
+import { PageFrame } from '../../ui/views/PageFrame';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 import { CreateProfileScreenState } from './CreateProfileScreenState';
 import { profileGreen, profilePanelGreen } from './profileColours';
@@ -23,100 +24,89 @@ export function CreateProfileScreen() {
       }),
   );
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
+    <PageFrame background="#FFFFFF">
+      <BrandHeader large={false} />
+      <Typography
+        component="h1"
+        sx={{ mt: '8px', fontSize: 26, fontWeight: 800, lineHeight: 1.2, textAlign: 'center' }}
+      >
+        Создайте профиль
+      </Typography>
+      <Typography
+        variant="bodyMedium"
+        color="textSecondary"
+        sx={{ mt: '8px', textAlign: 'center' }}
+      >
+        Так близкие смогут узнать вас в чатах и группах.
+      </Typography>
       <Box
         sx={{
-          minHeight: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-          p: '24px',
+          mt: '24px',
+          py: '28px',
+          borderRadius: '28px',
+          bgcolor: profilePanelGreen,
           display: 'flex',
-          flexDirection: 'column',
+          justifyContent: 'center',
         }}
       >
-        <BrandHeader large={false} />
-        <Typography
-          component="h1"
-          sx={{ mt: '8px', fontSize: 26, fontWeight: 800, lineHeight: 1.2, textAlign: 'center' }}
-        >
-          Создайте профиль
-        </Typography>
-        <Typography
-          variant="bodyMedium"
-          color="textSecondary"
-          sx={{ mt: '8px', textAlign: 'center' }}
-        >
-          Так близкие смогут узнать вас в чатах и группах.
-        </Typography>
-        <Box
-          sx={{
-            mt: '24px',
-            py: '28px',
-            borderRadius: '28px',
-            bgcolor: profilePanelGreen,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <_CreateProfileAvatarPicker
-            name={state.name}
-            avatarUrl={state.avatarPreviewUrl}
-            enabled={!state.saving}
-            onTap={() => void state._chooseAvatar()}
-          />
-        </Box>
-        <Typography
-          component="label"
-          htmlFor="profile-name"
-          variant="labelLarge"
-          sx={{ display: 'block', mt: '24px', mb: '8px', fontWeight: 700 }}
-        >
-          Имя
-        </Typography>
-        <TextField
-          id="profile-name"
-          fullWidth
-          value={state.name}
-          disabled={state.saving}
-          error={state.error !== undefined}
-          helperText={state.error}
-          onChange={(event) => {
-            state.setName(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              void state._saveProfile();
-            }
-          }}
-          slotProps={{
-            htmlInput: { autoComplete: 'name', enterKeyHint: 'done' },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': {
-              backgroundColor: '#F3F8F5',
-              borderRadius: '18px',
-              fontSize: 18,
-              fontWeight: 600,
-            },
-            '& .MuiOutlinedInput-notchedOutline': { border: '1px solid #D7E6DD' },
-            '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              border: '2px solid',
-              borderColor: 'primary.main',
-            },
-            '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
-              borderColor: 'error.main',
-            },
-            '& .MuiFormHelperText-root': { mx: '4px', mt: '8px', fontSize: 13.5 },
-          }}
-        />
-        <Box sx={{ flex: 1, minHeight: '24px' }} />
-        <PrimaryActionButton
-          label={state.saving ? 'Сохраняем...' : 'Продолжить'}
-          onPressed={state.saving ? null : () => void state._saveProfile()}
+        <_CreateProfileAvatarPicker
+          name={state.name}
+          avatarUrl={state.avatarPreviewUrl}
+          enabled={!state.saving}
+          onTap={() => void state._chooseAvatar()}
         />
       </Box>
-    </Box>
+      <Typography
+        component="label"
+        htmlFor="profile-name"
+        variant="labelLarge"
+        sx={{ display: 'block', mt: '24px', mb: '8px', fontWeight: 700 }}
+      >
+        Имя
+      </Typography>
+      <TextField
+        id="profile-name"
+        fullWidth
+        value={state.name}
+        disabled={state.saving}
+        error={state.error !== undefined}
+        helperText={state.error}
+        onChange={(event) => {
+          state.setName(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            void state._saveProfile();
+          }
+        }}
+        slotProps={{
+          htmlInput: { autoComplete: 'name', enterKeyHint: 'done' },
+        }}
+        sx={{
+          '& .MuiOutlinedInput-root': {
+            backgroundColor: '#F3F8F5',
+            borderRadius: '18px',
+            fontSize: 18,
+            fontWeight: 600,
+          },
+          '& .MuiOutlinedInput-notchedOutline': { border: '1px solid #D7E6DD' },
+          '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+            border: '2px solid',
+            borderColor: 'primary.main',
+          },
+          '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
+            borderColor: 'error.main',
+          },
+          '& .MuiFormHelperText-root': { mx: '4px', mt: '8px', fontSize: 13.5 },
+        }}
+      />
+      <Box sx={{ flex: 1, minHeight: '24px' }} />
+      <PrimaryActionButton
+        label={state.saving ? 'Сохраняем...' : 'Продолжить'}
+        onPressed={state.saving ? null : () => void state._saveProfile()}
+      />
+    </PageFrame>
   );
 }
 

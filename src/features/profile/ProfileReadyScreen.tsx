@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useNavigator } from '../../ui/navigation/PageContext';
+import { PageFrame } from '../../ui/views/PageFrame';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 import { profileGreen, profilePanelGreen } from './profileColours';
 
@@ -10,54 +11,43 @@ import { profileGreen, profilePanelGreen } from './profileColours';
 export function ProfileReadyScreen() {
   const navigator = useNavigator();
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
+    <PageFrame background="#FFFFFF">
+      <Box sx={{ flex: 1, minHeight: '24px' }} />
       <Box
         sx={{
-          minHeight: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-          p: '24px',
+          p: '32px 24px',
+          borderRadius: '28px',
+          bgcolor: profilePanelGreen,
           display: 'flex',
           flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
         }}
       >
-        <Box sx={{ flex: 1, minHeight: '24px' }} />
-        <Box
-          sx={{
-            p: '32px 24px',
-            borderRadius: '28px',
-            bgcolor: profilePanelGreen,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-          }}
-        >
-          <_ReadyMark />
-          <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800 }}>
-            Профиль готов
-          </Typography>
-          <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '8px' }}>
-            Теперь можно перейти в приложение и начать общение.
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: '24px' }} />
-        <PrimaryActionButton
-          label="Перейти в приложение"
-          onPressed={() => {
-            navigator.go('/app');
-          }}
-        />
-        <Button
-          onClick={() => {
-            navigator.go('/privacy-basics');
-          }}
-          sx={{ mt: '8px', py: '12px', fontWeight: 700 }}
-        >
-          Настроить приватность
-        </Button>
+        <_ReadyMark />
+        <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800 }}>
+          Профиль готов
+        </Typography>
+        <Typography variant="bodyMedium" color="textSecondary" sx={{ mt: '8px' }}>
+          Теперь можно перейти в приложение и начать общение.
+        </Typography>
       </Box>
-    </Box>
+      <Box sx={{ flex: 1, minHeight: '24px' }} />
+      <PrimaryActionButton
+        label="Перейти в приложение"
+        onPressed={() => {
+          navigator.go('/app');
+        }}
+      />
+      <Button
+        onClick={() => {
+          navigator.go('/privacy-basics');
+        }}
+        sx={{ mt: '8px', py: '12px', fontWeight: 700 }}
+      >
+        Настроить приватность
+      </Button>
+    </PageFrame>
   );
 }
 
