@@ -7,13 +7,8 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { launchChromium, newPhonePage, startStandIn, type StandIn } from '../e2e/harness.js';
 import { coldStartTimes } from './coldStart.js';
 import { buildApp, firstRouteFiles } from './firstRoute.js';
-import {
-  directConversation,
-  openConversation,
-  reloadToShell,
-  seedUser,
-  signInToShell,
-} from './session.js';
+import { seedDirectConversation, seedUser } from '../e2e/seeding.js';
+import { openConversation, reloadToShell, signInToShell } from './session.js';
 import { kilobytes, maximum, median, ms, type MeasureResult } from './stats.js';
 import { scrollToTop, sendTimes } from './thread.js';
 
@@ -82,11 +77,11 @@ function scrollText(i: number): string {
 }
 
 async function seed(standIn: StandIn): Promise<Cast> {
-  const anna = await seedUser(standIn, '+79007770001', 'Анна');
-  const boris = await seedUser(standIn, '+79007770002', 'Борис');
-  const vera = await seedUser(standIn, '+79007770003', 'Вера');
-  const sendConversationId = await directConversation(standIn, anna, boris);
-  const scrollConversationId = await directConversation(standIn, anna, vera);
+  const anna = await seedUser(standIn, { phone: '+79007770001', displayName: 'Анна' });
+  const boris = await seedUser(standIn, { phone: '+79007770002', displayName: 'Борис' });
+  const vera = await seedUser(standIn, { phone: '+79007770003', displayName: 'Вера' });
+  const sendConversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
+  const scrollConversationId = await seedDirectConversation(standIn, anna.userId, vera.userId);
   await standIn.dev('/add-message', {
     conversationId: sendConversationId,
     senderId: boris.userId,

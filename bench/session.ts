@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import type { StandIn } from '../e2e/harness.js';
 
 // Reaching the screens the measures need, with plain Playwright waits (the journeys' driver
 // polls through Vitest, which runs only under its own runner).
 
 /** Every wait for a screen or an element ends after this long. */
 export const WAIT_MS = 15_000;
-
-export interface SeededUser {
-  readonly userId: string;
-}
 
 /** The page of the navigator that is shown (covered pages stay mounted but hidden). */
 export function visiblePage(page: Page) {
@@ -20,31 +15,6 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page
     .locator(`.korvel-page:not([hidden])[data-route="${route}"]`)
     .waitFor({ state: 'visible', timeout: WAIT_MS });
-}
-
-export async function seedUser(
-  standIn: StandIn,
-  phone: string,
-  displayName: string,
-): Promise<SeededUser> {
-  const answer = await standIn.dev('/seed-user', { phone, displayName });
-  const userId = (answer as { userId?: unknown } | null)?.userId;
-  if (typeof userId !== 'string') throw new Error('/seed-user answered no user id.');
-  return { userId };
-}
-
-export async function directConversation(
-  standIn: StandIn,
-  user: SeededUser,
-  other: SeededUser,
-): Promise<string> {
-  const answer = await standIn.dev('/direct-conversation', {
-    userId: user.userId,
-    otherUserId: other.userId,
-  });
-  const conversationId = (answer as { conversationId?: unknown } | null)?.conversationId;
-  if (typeof conversationId !== 'string') throw new Error('/direct-conversation answered no id.');
-  return conversationId;
 }
 
 /** From a fresh browser: onboarding, the phone, the code shown in development mode, the shell. */

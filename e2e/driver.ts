@@ -1,6 +1,9 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchChromium, startStandIn, type StandIn } from './harness.js';
+import type { Seeded } from './seeding.js';
+
+export { seedDirectConversation, seedUser, type Seeded } from './seeding.js';
 
 // The small driver the journeys share: where the app is, signing a browser in, and the users and
 // conversations a journey starts from.
@@ -71,33 +74,6 @@ export function useJourney(): { readonly standIn: StandIn; readonly browser: Bro
       return browser;
     },
   };
-}
-
-/** A user made through the stand-in's test controls, with a session of its own. */
-export interface Seeded {
-  readonly userId: string;
-  readonly accessToken: string;
-}
-
-/** Makes a user with this phone; with a display name (and avatar) the user has a profile. */
-export async function seedUser(
-  standIn: StandIn,
-  user: { readonly phone: string; readonly displayName?: string; readonly avatarId?: string },
-): Promise<Seeded> {
-  return (await standIn.dev('/seed-user', user)) as Seeded;
-}
-
-/** Opens the direct conversation of two users and gives its id. */
-export async function seedDirectConversation(
-  standIn: StandIn,
-  userId: string,
-  otherUserId: string,
-): Promise<string> {
-  const { conversationId } = (await standIn.dev('/direct-conversation', {
-    userId,
-    otherUserId,
-  })) as { conversationId: string };
-  return conversationId;
 }
 
 /** The conversation's newest 50 messages, oldest first, as the user reads them through the API. */
