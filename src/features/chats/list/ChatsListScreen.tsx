@@ -26,6 +26,7 @@ import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
 import { useLongPress } from '../../../ui/views/useLongPress';
 import { showStartChatSheet } from '../startChat/StartChatSheet';
+import { VirtualRows } from '../VirtualRows';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState } from './ChatsListScreenState';
 import { formatConversationTime } from './formatConversationTime';
@@ -123,24 +124,7 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF' }}>
       <PullToRefresh onRefresh={() => state.reload()} scrollerRef={setScroller}>
-        <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {renderItem(item.index)}
-            </Box>
-          ))}
-        </Box>
+        <VirtualRows virtualizer={virtualizer} renderRow={renderItem} />
       </PullToRefresh>
       <Fab
         aria-label="Начать общение"

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { ThreadScrollController } from '../ThreadScrollController';
+import { VirtualRows } from '../../VirtualRows';
 import { messageListLocator, type MessageListRows } from './messageListLocator';
 
 /** The row above the oldest message: none, a button for the older page, or its progress. */
@@ -92,39 +93,18 @@ export function MessageList({
         flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          position: 'relative',
-          width: '100%',
-          flex: '0 0 auto',
-          marginTop: 'auto',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = item.index < first ? undefined : messages[item.index - first];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {message === undefined ? (
-                <OlderRow loading={olderRow === 'loading'} onLoadOlder={onLoadOlder} />
-              ) : (
-                renderMessage(message)
-              )}
-            </div>
+      <VirtualRows
+        virtualizer={virtualizer}
+        style={{ flex: '0 0 auto', marginTop: 'auto' }}
+        renderRow={(index) => {
+          const message = index < first ? undefined : messages[index - first];
+          return message === undefined ? (
+            <OlderRow loading={olderRow === 'loading'} onLoadOlder={onLoadOlder} />
+          ) : (
+            renderMessage(message)
           );
-        })}
-      </div>
+        }}
+      />
     </div>
   );
 }
