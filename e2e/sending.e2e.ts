@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { rgbPng } from '../devserver/png.js';
 import {
   bubbleWithText as bubble,
   expectRoute,
@@ -31,49 +31,18 @@ interface MessageAnswer {
   readonly attachment: { readonly fileName: string; readonly contentType: string } | null;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /**
  * A real PNG of coloured noise, large enough (a few MB) that its upload takes a while under a
  * throttled connection.
  */
 function noisePng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
   const rows = Buffer.alloc((width * 3 + 1) * height);
   let seed = 12345;
   for (let i = 0; i < rows.length; i += 1) {
     seed = (seed * 1103515245 + 12345) >>> 0;
     rows[i] = i % (width * 3 + 1) === 0 ? 0 : seed >>> 24;
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 1 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, rows, 1);
 }
 
 const PDF = Buffer.from('%PDF-1.4\n% Корвел\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');

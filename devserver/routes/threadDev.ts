@@ -1,8 +1,8 @@
-import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { objectBody, optionalInteger, optionalText, requiredText } from '../body.js';
 import { DEV_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
+import { rgbPng } from '../png.js';
 import { conversationsStore } from '../store/conversations.js';
 import { mediaStore, requestOrigin } from '../store/media.js';
 
@@ -31,27 +31,6 @@ export function toneWav(seconds: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A green-to-blue gradient picture as a PNG file. */
 export function gradientPng(width: number, height: number): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
@@ -64,17 +43,7 @@ export function gradientPng(width: number, height: number): Buffer {
       rows[at + 2] = 120 + Math.round((x / width) * 120);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, rows);
 }
 
 /** The file's bytes: given as Base64, or made up for a WAV tone or a PNG picture. */
