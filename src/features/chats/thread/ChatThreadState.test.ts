@@ -333,6 +333,31 @@ describe('older pages', () => {
     state.dispose();
   });
 
+  it('keeps the message at the top edge where it is when the page comes, not where it was asked for', async () => {
+    const bed = await openWith(120);
+    const { state, viewport } = bed;
+    // A list that names its rows, one estimated item each.
+    const ids = () => state.visibleMessages.map((message) => message.id);
+    state.scrollController.attach(viewport, {
+      offsetOf: (key) => {
+        const index = ids().indexOf(key);
+        return index < 0 ? undefined : index * ITEM;
+      },
+      itemAt: (offset) => {
+        const key = ids()[Math.floor(offset / ITEM)];
+        return key === undefined ? undefined : { key, start: Math.floor(offset / ITEM) * ITEM };
+      },
+    });
+    viewport.scrollTo(100);
+    // The reader scrolls on while the page is on its way.
+    viewport.scrollTo(30);
+    await advance(FRAME * 10);
+
+    expect(state.messages).toHaveLength(100);
+    expect(viewport.scrollTop).toBe(30 + 50 * ITEM);
+    state.dispose();
+  });
+
   it('stops offering more after a short page, and an empty page after exactly 50', async () => {
     const bed = await openWith(50);
     await bed.state.loadOlderMessages();

@@ -350,7 +350,6 @@ export class ChatThreadState extends ScreenState {
   async loadOlderMessages(): Promise<void> {
     const oldest = this.messages[0];
     if (oldest === undefined) return;
-    const keepPlace = this.scrollController.keepPlace();
     this.setState(() => {
       this.loadingOlder = true;
     });
@@ -361,6 +360,8 @@ export class ChatThreadState extends ScreenState {
         { before: oldest.createdAt },
       );
       if (this.gone()) return;
+      // Noted now, not when the page was asked for: the reader may have scrolled on meanwhile.
+      const keepPlace = this.scrollController.keepPlace();
       this.setState(() => {
         this.messages = [...page, ...this.messages];
         this.hasMoreOlder = page.length === ChatThreadState.pageSize;
