@@ -164,8 +164,8 @@ describe('ThreadSender: attachments', () => {
       await t.sender.retryMessage(failed);
       const sent = only(t.server.messages);
       expect(sent.clientMessageId).toBe(failed.clientMessageId);
-      // The retry goes without the caption: the file's name is the text.
-      expect(sent.text).toBe('photo.jpg');
+      // The caption the user wrote goes again with the file.
+      expect(sent.text).toBe('Море');
       const shown = only(t.host.messages);
       expect(shown).toMatchObject({
         id: sent.id,

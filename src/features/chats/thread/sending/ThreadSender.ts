@@ -242,7 +242,7 @@ export class ThreadSender {
    * Sends a failed copy again under its client message id, as a new local copy at the end of the
    * list. A text goes as it was stored (a quote it carried included); what the user is typing,
    * and a quote waiting for it, stay on the input. An attachment goes from its file on the phone,
-   * with its file name as text.
+   * with the caption it had.
    */
   async retryMessage(message: ChatMessage): Promise<void> {
     const { host } = this;
@@ -265,7 +265,9 @@ export class ThreadSender {
     host.updateState(() => {
       host.messages = withoutMessage(host.messages, message.id);
     });
+    // The copy's text is its caption, or the file's name when it had none.
     await this.sendAttachmentFile({ name, sizeBytes, path, bytes: undefined }, contentType, {
+      caption: message.text,
       existingClientMessageId: message.clientMessageId,
     });
   }
