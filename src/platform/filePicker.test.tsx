@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickOneFile } from './pickOneFile';
+import { pickOneFile } from './filePicker';
 
 function fileInput(files: File[]): HTMLInputElement {
   const input = document.createElement('input');

@@ -13,7 +13,7 @@ import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { ChooseAvatarScreenState, photoAccept } from './ChooseAvatarScreenState';
-import { pickOneFile } from './pickOneFile';
+import { pickOneFile } from '../../platform/filePicker';
 import { profileGreen, profilePanelGreen } from './profileColours';
 
 const cardBorder = '1px solid #E3EBE7';

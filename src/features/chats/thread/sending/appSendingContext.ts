@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
 import { showAttachmentPreview } from './AttachmentPreviewScreen';
 import { showCameraCaptureSheet } from './CameraCaptureSheet';
 import { devStorageHosts } from './devStorage';
-import { acceptForExtensions, openFileInput } from './filePicker';
+import { acceptForExtensions, openFileInput } from '../../../../platform/filePicker';
 import { playOutgoingMessageSignal } from './outgoingSignal';
 import { compressCameraPhoto } from './photoCapture';
 import type { ThreadSendingContext } from './ThreadSender';
