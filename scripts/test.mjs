@@ -27,10 +27,10 @@ function check(name, cmd, args) {
   else failed += 1;
 }
 
-function vitest(name, projects) {
+function vitest(name, projects, extraArgs = []) {
   const out = `.vitest-results-${name}.json`;
   rmSync(out, { force: true });
-  const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p])];
+  const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), ...extraArgs];
   args.push('--reporter=default', '--reporter=json', `--outputFile.json=${out}`);
   const ok = step(name, 'npx', args);
   if (existsSync(out)) {
@@ -50,7 +50,9 @@ vitest('unit', ['unit', 'components']);
 // Journeys run the stand-in on a free port, so the app calls the API on its own origin.
 if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_API_BASE_URL: '/api/v1' })) {
   passed += 1;
-  vitest('e2e', ['e2e']);
+  // A few browsers at a time: journeys hold requests and wait on polls, and a crowded machine
+  // would turn their waits into time-outs.
+  vitest('e2e', ['e2e'], ['--maxWorkers=4']);
 } else {
   failed += 1;
 }
