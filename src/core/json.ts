@@ -68,6 +68,11 @@ export function instantOrNone(value: unknown): number | undefined {
   return text === undefined ? undefined : parseIsoInstant(text);
 }
 
+/** An answer's body as an object: anything that is not a JSON object reads as an empty one. */
+export function objectOrEmpty(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
 /** The `items` list of an answer: only its JSON objects, in order. */
 export function itemsOf(body: unknown): JsonObject[] {
   if (!isJsonObject(body)) return [];

@@ -1,6 +1,13 @@
 import { apiPath } from '../../core/apiPath';
 import { formatUtcMicros } from '../../core/instant';
-import { isJsonObject, itemsOf, textOr, textOrNone, type JsonObject } from '../../core/json';
+import {
+  isJsonObject,
+  itemsOf,
+  objectOrEmpty,
+  textOr,
+  textOrNone,
+  type JsonObject,
+} from '../../core/json';
 import { ChatConversation, type InvitePolicy } from './ChatConversation';
 import { ChatMediaApi } from './chatMedia';
 import { ChatMessage } from './ChatMessage';
@@ -27,11 +34,6 @@ export interface GroupChanges {
   /** Sent whenever given; "" removes the photo. */
   readonly avatarMediaId?: string | undefined;
   readonly invitePolicy?: InvitePolicy | undefined;
-}
-
-/** An answer's body as an object; an empty or non-object body reads as an empty one. */
-function answerObject(data: unknown): JsonObject {
-  return isJsonObject(data) ? data : {};
 }
 
 /** Keeps the first of each id, unless a later one is strictly newer; then newest first. */
@@ -73,7 +75,7 @@ export class ChatRepository extends ChatMediaApi {
   /** The id of the direct conversation with the user, made when there is none; "" if absent. */
   async getOrCreateDirectConversation(userId: string): Promise<string> {
     const { data } = await this.apiClient.post('/conversations/direct', { userId });
-    return textOr(answerObject(data).conversationId, '');
+    return textOr(objectOrEmpty(data).conversationId, '');
   }
 
   /**
@@ -137,7 +139,7 @@ export class ChatRepository extends ChatMediaApi {
       apiPath`/conversations/${conversationId}/messages/${messageId}`,
       { text },
     );
-    return ChatMessage.fromJson(answerObject(data));
+    return ChatMessage.fromJson(objectOrEmpty(data));
   }
 
   /** Deletes the message for the signed-in user only. */
@@ -163,7 +165,7 @@ export class ChatRepository extends ChatMediaApi {
       apiPath`/conversations/${conversationId}/messages/${messageId}/forward`,
       { targetConversationId },
     );
-    return ChatMessage.fromJson(answerObject(data));
+    return ChatMessage.fromJson(objectOrEmpty(data));
   }
 
   /** The favourites of every conversation, in the server's order. */
@@ -211,7 +213,7 @@ export class ChatRepository extends ChatMediaApi {
       '/contacts',
       trimmed === '' ? { userId } : { userId, alias: trimmed },
     );
-    return ContactItem.fromJson(answerObject(data));
+    return ContactItem.fromJson(objectOrEmpty(data));
   }
 
   /** The alias goes trimmed; an empty one is sent too. */
@@ -219,7 +221,7 @@ export class ChatRepository extends ChatMediaApi {
     const { data } = await this.apiClient.patch(apiPath`/contacts/${contactId}`, {
       alias: alias.trim(),
     });
-    return ContactItem.fromJson(answerObject(data));
+    return ContactItem.fromJson(objectOrEmpty(data));
   }
 
   async deleteContact(contactId: string): Promise<void> {
@@ -262,7 +264,7 @@ export class ChatRepository extends ChatMediaApi {
       phone,
       message: CONTACT_INVITE_TEXT,
     });
-    return ContactInvite.fromJson(answerObject(data));
+    return ContactInvite.fromJson(objectOrEmpty(data));
   }
 
   // Groups and members.
@@ -278,7 +280,7 @@ export class ChatRepository extends ChatMediaApi {
       participantUserIds: [...participantUserIds],
       invitePolicy,
     });
-    return textOr(answerObject(data).conversationId, '');
+    return textOr(objectOrEmpty(data).conversationId, '');
   }
 
   /** Sends only what is given (the title only when it is not blank); may send `{}`. */
@@ -335,7 +337,7 @@ export class ChatRepository extends ChatMediaApi {
       apiPath`/conversations/${conversationId}/call-sessions`,
       { kind, direction, clientCallId },
     );
-    return textOrNone(answerObject(data).id);
+    return textOrNone(objectOrEmpty(data).id);
   }
 
   /** The running sessions as the server sends them (`id`, `status`, `kind`, ... ). */
@@ -398,13 +400,13 @@ export class ChatRepository extends ChatMediaApi {
       apiPath`/conversations/${conversationId}/call-events`,
       body,
     );
-    return ChatMessage.fromJson(answerObject(data));
+    return ChatMessage.fromJson(objectOrEmpty(data));
   }
 
   /** Copies of the listed objects that have `urls`, in the server's order. */
   async getRtcIceServers(): Promise<JsonObject[]> {
     const { data } = await this.apiClient.get('/rtc/ice-servers');
-    const list = answerObject(data).iceServers;
+    const list = objectOrEmpty(data).iceServers;
     if (!Array.isArray(list)) return [];
     return list
       .filter(isJsonObject)
@@ -417,7 +419,7 @@ export class ChatRepository extends ChatMediaApi {
       apiPath`/conversations/${conversationId}/messages`,
       body,
     );
-    return ChatMessage.fromJson(answerObject(data));
+    return ChatMessage.fromJson(objectOrEmpty(data));
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/ApiClient';
 import { apiPath } from '../../core/apiPath';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { objectOrEmpty, type JsonObject } from '../../core/json';
 
 /** Voice notes are always announced with this type, whatever the recorder produced. */
 export const VOICE_CONTENT_TYPE = 'audio/mp4';
@@ -29,7 +29,7 @@ export class ChatMediaApi {
       contentType,
       sizeBytes,
     });
-    return isJsonObject(data) ? data : {};
+    return objectOrEmpty(data);
   }
 
   async createVoiceUploadUrl(fileName: string, sizeBytes: number): Promise<JsonObject> {
@@ -38,7 +38,7 @@ export class ChatMediaApi {
       contentType: VOICE_CONTENT_TYPE,
       sizeBytes,
     });
-    return isJsonObject(data) ? data : {};
+    return objectOrEmpty(data);
   }
 
   /** Puts the bytes to the issued address; any failure is "UPLOAD_FAILED", never repeated. */

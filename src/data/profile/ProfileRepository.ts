@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/ApiClient';
 import { apiPath } from '../../core/apiPath';
-import { FormatError, isJsonObject, requiredObject } from '../../core/json';
+import { FormatError, isJsonObject, objectOrEmpty, requiredObject } from '../../core/json';
 import { AvatarUploadUrl } from './AvatarUploadUrl';
 import { PresetAvatar } from './PresetAvatar';
 import { Profile } from './Profile';
@@ -68,8 +68,4 @@ export class ProfileRepository {
   async completeUpload(mediaId: string): Promise<void> {
     await this.apiClient.post(apiPath`/media/${mediaId}/complete-upload`);
   }
-}
-
-function objectOrEmpty(data: unknown): Record<string, unknown> {
-  return isJsonObject(data) ? data : {};
 }

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/ApiClient';
 import { apiPath } from '../../core/apiPath';
-import { isJsonObject, itemsOf } from '../../core/json';
+import { itemsOf, objectOrEmpty } from '../../core/json';
 import { DEFAULT_STATUS_BACKGROUND, UserStatus } from './UserStatus';
 
 export interface NewStatusOptions {
@@ -33,7 +33,7 @@ export class StatusRepository {
     if (trimmedMediaId !== '') body.mediaId = trimmedMediaId;
     body.backgroundColor = backgroundColor;
     const { data } = await this.apiClient.post('/statuses', body);
-    return UserStatus.fromJson(isJsonObject(data) ? data : {});
+    return UserStatus.fromJson(objectOrEmpty(data));
   }
 
   /** Reports a view; a blank id sends nothing. */
