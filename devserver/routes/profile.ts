@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, type JsonObject } from '../body.js';
+import { objectBody } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { notFound, validationError } from '../errors.js';
 import { mediaStore, requestOrigin } from '../store/media.js';
 import { profileAnswer, usersStore, type ProfileChange } from '../store/users.js';
+import { optionalString } from './chatBody.js';
 
 interface Preset {
   readonly id: string;
@@ -49,16 +50,6 @@ function presetSvg(preset: Preset): string {
   );
 }
 
-/** A given text field; absent or null counts as not given, anything but a string is refused. */
-function givenText(body: JsonObject, key: string): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw validationError(`Поле «${key}» должно быть строкой.`, { field: key });
-  }
-  return value;
-}
-
 /** Saving the profile, and the preset avatars with their pictures. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.put(`${API_PREFIX}/profile`, (request) => {
@@ -67,19 +58,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const rawName = body.displayName;
     const displayName = typeof rawName === 'string' ? rawName.trim() : '';
     if (displayName === '') throw validationError('Введите имя.', { field: 'displayName' });
-    const avatarId = givenText(body, 'avatarId');
-    const uploadedMediaId = givenText(body, 'uploadedMediaId');
-    if (avatarId !== undefined && uploadedMediaId !== undefined) {
+    const avatarId = optionalString(body, 'avatarId');
+    const uploadedMediaId = optionalString(body, 'uploadedMediaId');
+    if (avatarId !== null && uploadedMediaId !== null) {
       throw validationError('Выберите что-то одно: аватар или своё фото.');
     }
 
     let change: ProfileChange = { displayName, completed: true };
-    if (avatarId !== undefined) {
+    if (avatarId !== null) {
       if (!presetsById.has(avatarId)) {
         throw validationError('Такого аватара нет.', { field: 'avatarId' });
       }
       change = { ...change, avatarUrl: avatarId, avatarType: 'preset' };
-    } else if (uploadedMediaId !== undefined) {
+    } else if (uploadedMediaId !== null) {
       const photo = ctx.state
         .store(mediaStore)
         .requireUsableMedia(userId, uploadedMediaId, 'avatar');

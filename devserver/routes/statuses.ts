@@ -4,17 +4,13 @@ import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { mediaStore } from '../store/media.js';
 import { DEFAULT_BACKGROUND_COLOR, statusesStore } from '../store/statuses.js';
+import { optionalString } from './chatBody.js';
 
 const COLOR_PATTERN = /^#[0-9A-Fa-f]{6}$/;
 
 /** A text field that may be absent or null; a given one must be a string and is trimmed. */
 function trimmedText(body: JsonObject, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw validationError(`Поле «${key}» должно быть строкой.`, { field: key });
-  }
-  const trimmed = value.trim();
+  const trimmed = optionalString(body, key)?.trim() ?? null;
   return trimmed === '' ? null : trimmed;
 }
 
