@@ -9,13 +9,13 @@ import {
   conversationProfileArgs,
   mediaRouteArgs,
   shareContactRouteArgs,
-  shellTabIndex,
   smsRouteArgs,
 } from './routeArguments';
 import { AuthPhoneScreen } from '../features/auth/AuthPhoneScreen';
 import { AuthSmsScreen } from '../features/auth/AuthSmsScreen';
 import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
 import { SplashScreen } from '../features/onboarding/SplashScreen';
+import { shellTabIndex } from '../features/shell/shellTabs';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 

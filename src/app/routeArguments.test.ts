@@ -8,9 +8,9 @@ import {
   conversationProfileArgs,
   mediaRouteArgs,
   shareContactRouteArgs,
-  shellTabIndex,
   smsRouteArgs,
 } from './routeArguments';
+import { shellTabIndex } from '../features/shell/shellTabs';
 
 const conversation = ChatConversation.fromJson({ id: '42', title: 'Анна' });
 

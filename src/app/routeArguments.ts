@@ -31,22 +31,6 @@ function truth(map: ArgumentMap, key: string): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
-/** The shell's tab from the query word, compared exactly. */
-export function shellTabIndex(tab: string | null | undefined): number {
-  switch (tab) {
-    case 'statuses':
-      return 1;
-    case 'contacts':
-      return 2;
-    case 'services':
-      return 3;
-    case 'profile':
-      return 4;
-    default:
-      return 0;
-  }
-}
-
 export interface SmsRouteArgs {
   readonly phone: string;
   readonly challengeId: string;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/ApiException';
 import { MeResult } from '../../data/auth/MeResult';
 import type { PopListener } from '../../ui/navigation/Navigator';
-import { AppShellState, ShellTab, type AppShellContext } from './AppShellState';
+import { AppShellState, type AppShellContext } from './AppShellState';
+import { ShellTab } from './shellTabs';
 
 function meResult(id: string): MeResult {
   return MeResult.fromJson({

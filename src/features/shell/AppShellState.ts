@@ -1,6 +1,7 @@
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
+import { ShellTab, shellTabWord } from './shellTabs';
 
 /** What the shell reads and calls; the view hands the app's services, tests fakes. */
 export interface AppShellContext {
@@ -15,16 +16,6 @@ export interface AppShellContext {
   subscribeRouteReturn(listener: PopListener): () => void;
   /** Hears each return of the app to the foreground; returns the unsubscribe. */
   subscribeAppResumed(listener: () => void): () => void;
-}
-
-/** The tabs in their bar order. */
-export const ShellTab = { chats: 0, statuses: 1, contacts: 2, services: 3, profile: 4 } as const;
-
-const tabWords = ['chats', 'statuses', 'contacts', 'services', 'profile'] as const;
-
-/** The query word of a tab; anything out of range means chats. */
-export function shellTabWord(tab: number): string {
-  return tabWords[tab] ?? 'chats';
 }
 
 /**
