@@ -294,7 +294,7 @@ export class ApiClient {
       if (!(error instanceof HttpFailure)) throw error;
       first = this._exceptionFromHttpError(error);
     }
-    if (!retryAuth || !this._isExpiredAuth(first)) throw first;
+    if (!retryAuth || !first.isTokenRefusal) throw first;
     const refreshed = await this.tokenRefresher?.();
     if (refreshed !== true) throw first;
     try {
@@ -303,10 +303,6 @@ export class ApiClient {
       if (error instanceof HttpFailure) throw this._exceptionFromHttpError(error);
       throw error;
     }
-  }
-
-  private _isExpiredAuth(exception: ApiException): boolean {
-    return exception.code === 'ACCESS_TOKEN_INVALID' || exception.code === 'AUTH_REQUIRED';
   }
 
   private _exceptionFromHttpError(failure: HttpFailure): ApiException {

@@ -31,6 +31,11 @@ export class ApiException extends Error {
     super(message);
   }
 
+  /** The server refused the access token (expired, revoked or absent): a refresh may help. */
+  get isTokenRefusal(): boolean {
+    return this.code === 'ACCESS_TOKEN_INVALID' || this.code === 'AUTH_REQUIRED';
+  }
+
   override toString(): string {
     return `ApiException(${this.code}): ${this.message}`;
   }

@@ -14,10 +14,6 @@ function answerObject(data: unknown): JsonObject {
   return data;
 }
 
-function isTokenRefusal(error: ApiException): boolean {
-  return error.code === 'ACCESS_TOKEN_INVALID' || error.code === 'AUTH_REQUIRED';
-}
-
 /**
  * Signs the user in by SMS code, loads the signed-in user and keeps the tokens fresh. The tokens
  * are stored only after an answer has been read in full, and are never deleted.
@@ -95,14 +91,14 @@ export class AuthRepository {
     try {
       return await this.me();
     } catch (error) {
-      if (!(error instanceof ApiException) || !isTokenRefusal(error)) throw error;
+      if (!(error instanceof ApiException) || !error.isTokenRefusal) throw error;
       first = error;
     }
     try {
       await this.refresh();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (isTokenRefusal(error) || error.code === ApiException.refreshTokenMissing.code) {
+      if (error.isTokenRefusal || error.code === ApiException.refreshTokenMissing.code) {
         throw first;
       }
       throw error;
