@@ -15,6 +15,7 @@ import { ChatsListScreen } from '../chats/list/ChatsListScreen';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenState } from '../../ui/useScreenState';
+import { rgba } from '../../ui/theme/rgba';
 import { requestNotificationPermission, subscribeAppResumed } from './appLifecycle';
 import { AppShellState } from './AppShellState';
 import { ShellNavigationBar } from './ShellNavigationBar';
@@ -140,10 +141,6 @@ const comingSoon: readonly ServiceRow[] = [
     Icon: EventAvailable,
   },
 ];
-
-function rgba(rgb: number, opacity: number): string {
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${opacity})`;
-}
 
 /** The services tab: fixed rows; only the favourites row leads anywhere. */
 function _ServicesPage({ navigator }: { readonly navigator: Pick<Navigator, 'push'> }) {

@@ -13,6 +13,7 @@ import Pets from '@mui/icons-material/Pets';
 import Star from '@mui/icons-material/Star';
 import WbSunny from '@mui/icons-material/WbSunny';
 import { LeafIcon } from './LeafIcon';
+import { rgba } from '../theme/rgba';
 
 interface AvatarPreset {
   /** 0xRRGGBB */
@@ -38,10 +39,6 @@ const presets: readonly AvatarPreset[] = [
 
 const badgeBackground = '#E4EEF8';
 const initialColour = '#18324A';
-
-function rgba(rgb: number, opacity: number): string {
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${opacity})`;
-}
 
 /** The preset entry (0 to 11) named anywhere in the address as avatar_NN, or null. */
 function presetIndex(avatarUrl: string | null | undefined): number | null {
