@@ -5,6 +5,7 @@ import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState } from '../../../ui/ScreenState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
+import { chatLocation } from '../chatLocation';
 import type { StartChatSelection } from '../startChat/StartChatSelection';
 import {
   applyKnownLatestMessages,
@@ -39,10 +40,6 @@ export type ChatsListDisplay = 'spinner' | 'error' | 'empty' | 'list';
 
 /** An action word of a row; a long press on a direct conversation asks to clear it. */
 export type ConversationMenuAction = 'clear';
-
-function chatLocation(conversationId: string): string {
-  return `/app/chats/${encodeURIComponent(conversationId)}`;
-}
 
 /**
  * The chats list: every conversation of the user from the server with this phone's overlays

@@ -6,6 +6,7 @@ import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState } from '../../../ui/ScreenState';
+import { chatLocation } from '../chatLocation';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
 import { latestListMessageOf, mergePolledMessages, replaceWithPage } from './threadMessages';
 import { ThreadScrollController, type FrameClock } from './ThreadScrollController';
@@ -56,11 +57,6 @@ export interface ChatThreadContext {
 }
 
 const MICROS_PER_SECOND = 1_000_000;
-
-/** The location of a conversation's thread. */
-function chatLocation(conversationId: string): string {
-  return `/app/chats/${encodeURIComponent(conversationId)}`;
-}
 
 /**
  * The conversation screen's state: the message list and everything that keeps it current (the
