@@ -3,9 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { AppServices } from '../../services/AppServices';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
+import { brandIconUrl } from '../../ui/views/BrandHeader';
 import { SplashScreenState } from './SplashScreenState';
-
-const brandIconUrl = `${import.meta.env.BASE_URL}assets/brand/korvel-icon-main.png`;
 
 /** The first route: the brand while the app decides where the user belongs. */
 export function SplashScreen() {

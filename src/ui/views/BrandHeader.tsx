@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 
-const brandIconUrl = `${import.meta.env.BASE_URL}assets/brand/korvel-icon-main.png`;
+/** The brand icon's address, also the splash screen's picture. */
+export const brandIconUrl = `${import.meta.env.BASE_URL}assets/brand/korvel-icon-main.png`;
 
 /**
  * Scales the inner row down as a whole (never up) when its natural width exceeds the outer
