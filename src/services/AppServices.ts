@@ -1,5 +1,4 @@
 import { ApiClient } from '../core/ApiClient';
-import { defaultApiBaseUrl } from '../core/apiBaseUrl';
 import type { ValueNotifier } from '../core/ValueNotifier';
 import { AppPreferences } from '../data/auth/AppPreferences';
 import { AuthRepository } from '../data/auth/AuthRepository';
@@ -45,7 +44,7 @@ export class AppServices {
   private static chat = new SharedChatState();
 
   static get apiClient(): ApiClient {
-    return (AppServices.made.apiClient ??= new ApiClient({ baseUrl: defaultApiBaseUrl() }));
+    return (AppServices.made.apiClient ??= new ApiClient());
   }
 
   /** The tokens and the preferences share one store. */
