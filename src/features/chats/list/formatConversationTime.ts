@@ -1,4 +1,5 @@
 import { microsToDate } from '../../../core/instant';
+import { localClockTime } from '../bubble/messageMeta';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -19,7 +20,7 @@ function sameDay(a: Date, b: Date): boolean {
  */
 export function formatConversationTime(updatedAt: number, now: Date = new Date()): string {
   const time = microsToDate(updatedAt);
-  if (sameDay(time, now)) return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  if (sameDay(time, now)) return localClockTime(updatedAt);
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(time, yesterday)) return 'вчера';
   return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}.${time.getFullYear()}`;
