@@ -3,6 +3,7 @@ import { textOr } from '../../core/json';
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
+import { chatLocation } from '../chats/chatLocation';
 
 /** What the splash decision reads and calls; the view hands the app's services, tests fakes. */
 export interface SplashScreenContext {
@@ -23,11 +24,6 @@ const signInAgainCodes: ReadonlySet<string> = new Set([
   'AUTH_REQUIRED',
   'REFRESH_TOKEN_MISSING',
 ]);
-
-/** The location of a conversation's thread. */
-function chatLocation(conversationId: string): string {
-  return `/app/chats/${encodeURIComponent(conversationId)}`;
-}
 
 /**
  * Decides once per launch where the user belongs: onboarding, sign-in, profile creation, the tab
