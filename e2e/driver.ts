@@ -9,6 +9,8 @@ export { seedDirectConversation, seedUser, type Seeded } from './seeding.js';
 // conversations a journey starts from.
 
 export const WAIT = { timeout: 15_000 };
+/** One poll cycle of an open conversation's thread, with room for the request. */
+export const THREAD_POLL = { timeout: 4_000 + 3_000 };
 
 /** The page of the navigator that is shown (covered pages stay mounted but hidden). */
 export function visiblePage(page: Page) {
@@ -22,6 +24,12 @@ export function routeOf(page: Page): Promise<string | null> {
 
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => routeOf(page), WAIT).toBe(route);
+}
+
+/** From the chats list, the conversation's thread. */
+export async function openConversation(page: Page, conversationId: string): Promise<void> {
+  await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
+  await expectRoute(page, '/app/chats/:conversationId');
 }
 
 /** The address bar's path and query. */

@@ -3,12 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { rgbPng } from '../devserver/png.js';
 import {
   bubbleWithText as bubble,
-  expectRoute,
   holdRequests,
   messagesSeenBy,
+  openConversation,
   seedDirectConversation,
   seedUser,
   signInToShell,
+  THREAD_POLL,
   useJourney,
   visiblePage,
   WAIT,
@@ -19,9 +20,6 @@ import { newPhonePage, screenshot, type StandIn } from './harness.js';
 // Two people hold a conversation: optimistic text with its sending state, a photo with a caption
 // and a PDF with upload progress, a refused message post retried without a duplicate, and a
 // refused upload retried from the file kept on the phone.
-
-/** One poll cycle of the thread, with room for the request. */
-const POLL = { timeout: 4_000 + 3_000 };
 
 interface MessageAnswer {
   readonly id: string;
@@ -96,8 +94,7 @@ describe('sending in a conversation', () => {
   async function openThread(phone: string): Promise<Page> {
     const page = await newPhonePage(browser, standIn.baseUrl);
     await signInToShell(page, phone);
-    await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
-    await expectRoute(page, '/app/chats/:conversationId');
+    await openConversation(page, conversationId);
     await field(page).waitFor(WAIT);
     return page;
   }
@@ -147,7 +144,7 @@ describe('sending in a conversation', () => {
     await release();
     await expect.poll(() => hello.textContent(), WAIT).not.toContain('загрузка');
     await expect.poll(() => hello.locator('[data-tick]').count(), WAIT).toBe(1);
-    await expect.poll(() => bubble(borisPage, 'Привет').count(), POLL).toBe(1);
+    await expect.poll(() => bubble(borisPage, 'Привет').count(), THREAD_POLL).toBe(1);
 
     // A photo with its caption and a document, each with its progress on the bubble.
     const cdp = await annaPage.context().newCDPSession(annaPage);
@@ -199,9 +196,9 @@ describe('sending in a conversation', () => {
 
     // Boris gets a media tile with the caption under it, and the file row.
     const tile = visiblePage(borisPage).locator('[data-form="media"]', { hasText: 'Море' });
-    await expect.poll(() => tile.count(), POLL).toBe(1);
+    await expect.poll(() => tile.count(), THREAD_POLL).toBe(1);
     await expect
-      .poll(() => visiblePage(borisPage).locator('[data-form="file"]').textContent(), POLL)
+      .poll(() => visiblePage(borisPage).locator('[data-form="file"]').textContent(), THREAD_POLL)
       .toContain('Договор.pdf');
     const stored = await serverMessages();
     expect(stored.filter((m) => m.kind === 'attachment').map((m) => m.text)).toEqual([
@@ -228,7 +225,7 @@ describe('sending in a conversation', () => {
     await failed.getByRole('button', { name: 'Повторить' }).click();
     await expect.poll(() => failed.locator('[data-tick]').count(), WAIT).toBe(1);
     expect(await field(annaPage).inputValue()).toBe('Пишу дальше');
-    await expect.poll(() => bubble(borisPage, 'Как дела?').count(), POLL).toBe(1);
+    await expect.poll(() => bubble(borisPage, 'Как дела?').count(), THREAD_POLL).toBe(1);
     await screenshot(borisPage, 'sending-received');
     expect((await serverMessages()).filter((m) => m.text === 'Как дела?')).toHaveLength(1);
 

@@ -2,11 +2,12 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   bubbleWithText,
-  expectRoute,
   messagesSeenBy,
+  openConversation,
   seedDirectConversation,
   seedUser,
   signInToShell,
+  THREAD_POLL,
   useJourney,
   visiblePage,
   WAIT,
@@ -16,9 +17,6 @@ import { newPhonePage, screenshot, type StandIn } from './harness.js';
 
 // An open conversation: the newest page, an older page without a jump, the 4 s poll bringing
 // another user's new, edited and deleted messages, read marks, and a voice note that plays.
-
-/** One poll cycle of the thread, with room for the request. */
-const POLL = { timeout: 4_000 + 3_000 };
 
 interface MessageAnswer {
   readonly id: string;
@@ -98,8 +96,7 @@ describe('chat thread', () => {
     };
     await page.route(isOlderPage, holdOlderPage);
     await signInToShell(page, '+7 900 555-01-01');
-    await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
-    await expectRoute(page, '/app/chats/:conversationId');
+    await openConversation(page, conversationId);
 
     // The newest 50, scrolled to the end.
     await expect.poll(() => bubbleWithText(page, 'Сообщение 70').isVisible(), WAIT).toBe(true);
@@ -127,7 +124,9 @@ describe('chat thread', () => {
 
     // A new message from Boris arrives within one poll, scrolled to and marked read.
     const fresh = await borisSays('Новое от Бориса');
-    await expect.poll(() => bubbleWithText(page, 'Новое от Бориса').isVisible(), POLL).toBe(true);
+    await expect
+      .poll(() => bubbleWithText(page, 'Новое от Бориса').isVisible(), THREAD_POLL)
+      .toBe(true);
     await expect
       .poll(() => borisMessages().then((m) => m.find((x) => x.id === fresh.id)?.status), WAIT)
       .toBe('read');
@@ -143,9 +142,9 @@ describe('chat thread', () => {
     });
     await standIn.dev('/delete-message', { conversationId, messageId: deleted?.id });
     const editedBubble = bubbleWithText(page, 'Сообщение 69, исправлено');
-    await expect.poll(() => editedBubble.count(), POLL).toBe(1);
+    await expect.poll(() => editedBubble.count(), THREAD_POLL).toBe(1);
     await expect.poll(() => editedBubble.textContent(), WAIT).toContain('изменено');
-    await expect.poll(() => bubbleWithText(page, 'Сообщение 68').count(), POLL).toBe(0);
+    await expect.poll(() => bubbleWithText(page, 'Сообщение 68').count(), THREAD_POLL).toBe(0);
     await page.context().close();
   });
 
@@ -207,8 +206,7 @@ describe('chat thread', () => {
 
     const page = await newPhonePage(browser, standIn.baseUrl);
     await signInToShell(page, '+7 900 555-01-01');
-    await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
-    await expectRoute(page, '/app/chats/:conversationId');
+    await openConversation(page, conversationId);
     const voice = visiblePage(page).locator('[data-form="voice"]');
     await expect.poll(() => voice.isVisible(), WAIT).toBe(true);
     await expect.poll(() => visiblePage(page).getByText('Фото недоступно').count()).toBe(0);
