@@ -105,12 +105,7 @@ export class MessageInputBarState extends ScreenState {
   /** Every change of the field's text, by the user or by the bar. */
   handleTextChanged(): void {
     const text = this.field?.value ?? '';
-    const hasText = text.trim() !== '';
-    if (hasText !== this.hasText) {
-      this.setState(() => {
-        this.hasText = hasText;
-      });
-    }
+    this.noteHasText(text);
     this.props.onChanged(text);
   }
 
@@ -249,16 +244,16 @@ export class MessageInputBarState extends ScreenState {
     if (field === undefined) return;
     field.value = text;
     field.setSelectionRange(cursor, cursor);
-    if (report) {
-      this.handleTextChanged();
-      return;
-    }
+    if (report) this.handleTextChanged();
+    else this.noteHasText(text);
+  }
+
+  private noteHasText(text: string): void {
     const hasText = text.trim() !== '';
-    if (hasText !== this.hasText) {
-      this.setState(() => {
-        this.hasText = hasText;
-      });
-    }
+    if (hasText === this.hasText) return;
+    this.setState(() => {
+      this.hasText = hasText;
+    });
   }
 
   private stopTicker(): void {
