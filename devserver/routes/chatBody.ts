@@ -1,7 +1,7 @@
 // Readers for the request bodies and query strings of the chat areas; every refusal is a 400
 // with a Russian message naming the field.
 import type { FastifyRequest } from 'fastify';
-import { fieldError, type JsonObject } from '../body.js';
+import { fieldError, isObject, type JsonObject } from '../body.js';
 
 /** A JSON boolean, nothing else. */
 export function requiredBoolean(body: JsonObject, key: string): boolean {
@@ -53,10 +53,8 @@ export function stringList(body: JsonObject, key: string): string[] {
 /** A JSON object. */
 export function objectField(body: JsonObject, key: string): JsonObject {
   const value = body[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw fieldError(key, `Поле «${key}» должно быть объектом.`);
-  }
-  return value as JsonObject;
+  if (!isObject(value)) throw fieldError(key, `Поле «${key}» должно быть объектом.`);
+  return value;
 }
 
 /** One query parameter as text; absent gives null, a repeated one is refused. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  isObject,
   type JsonObject,
   objectBody,
   optionalText,
@@ -13,8 +14,8 @@ import { conversationsStore, messageNotFound } from '../store/conversations.js';
 
 /** `{ urls }` with one address or a list of them; the other keys go as they are. */
 function isIceServer(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const urls: unknown = (value as JsonObject).urls;
+  if (!isObject(value)) return false;
+  const urls = value.urls;
   return (
     typeof urls === 'string' ||
     (Array.isArray(urls) && urls.every((url) => typeof url === 'string'))
