@@ -1,9 +1,10 @@
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import { statusQuoteVisibleText } from '../../../data/statuses/statusQuoteCodec';
+import { contentTypeOf } from '../bubble/bubbleContent';
+import { isSharedContactText } from '../bubble/sharedContact';
 
 /** The information sign with its emoji variation selector. */
 const systemEmoji = '\u2139\uFE0F';
-const sharedContactPrefix = '👤 Контакт';
 
 /**
  * The one-line preview of a conversation's last message in the chats list. A quoted status
@@ -22,7 +23,7 @@ export function chatListMessagePreview(message: ChatMessage | undefined): string
       return _prefixedPreview(systemEmoji, text, 'Системное сообщение');
   }
   // A shared contact reads as it is, its lines joined by single spaces.
-  if (text.startsWith(sharedContactPrefix)) return text;
+  if (isSharedContactText(text)) return text;
   return _prefixedPreview('💬', text, 'Текстовое сообщение');
 }
 
@@ -32,10 +33,7 @@ function _prefixedPreview(emoji: string, text: string, fallback: string): string
 
 /** The caption, unless it only repeats the file name; then the kind of file. */
 function _attachmentMessagePreview(message: ChatMessage, text: string): string {
-  const contentType = (message.attachment?.contentType ?? message.localAttachmentContentType ?? '')
-    .split(';', 1)[0]
-    ?.trim()
-    .toLowerCase();
+  const contentType = (contentTypeOf(message) ?? '').split(';', 1)[0]?.trim().toLowerCase();
   const { emoji, label } = _attachmentPreviewLabel(contentType ?? '');
   const attachment = message.attachment;
   const showsCaption =
