@@ -9,9 +9,12 @@ import { useScreenState } from '../../ui/useScreenState';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { BrandHeader } from '../../ui/views/BrandHeader';
 import { PageFrame } from '../../ui/views/PageFrame';
+import { filledFieldSx } from '../../ui/views/filledFieldSx';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 import { CreateProfileScreenState } from './CreateProfileScreenState';
 import { profileGreen, profilePanelGreen } from './profileColours';
+
+const nameFieldSx = filledFieldSx({ fill: '#F3F8F5', outline: '#D7E6DD', fontSize: 18 });
 
 /** The first screen after signing in without a profile: name and avatar, then on. */
 export function CreateProfileScreen() {
@@ -83,23 +86,7 @@ export function CreateProfileScreen() {
         slotProps={{
           htmlInput: { autoComplete: 'name', enterKeyHint: 'done' },
         }}
-        sx={{
-          '& .MuiOutlinedInput-root': {
-            backgroundColor: '#F3F8F5',
-            borderRadius: '18px',
-            fontSize: 18,
-            fontWeight: 600,
-          },
-          '& .MuiOutlinedInput-notchedOutline': { border: '1px solid #D7E6DD' },
-          '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            border: '2px solid',
-            borderColor: 'primary.main',
-          },
-          '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
-            borderColor: 'error.main',
-          },
-          '& .MuiFormHelperText-root': { mx: '4px', mt: '8px', fontSize: 13.5 },
-        }}
+        sx={nameFieldSx}
       />
       <Box sx={{ flex: 1, minHeight: '24px' }} />
       <PrimaryActionButton
