@@ -230,7 +230,7 @@ function _RetryButton({
   );
 }
 
-/** buildSystemMessage: a centred pill; a call event gets its direction's icon and colours. */
+/** A centred pill; a call event gets its direction's icon and colours. */
 function _SystemMessage({ text }: { readonly text: string | undefined }) {
   const shown = text ?? 'Системное сообщение';
   const lower = shown.toLowerCase();
@@ -275,7 +275,7 @@ function _SystemMessage({ text }: { readonly text: string | undefined }) {
   );
 }
 
-/** buildContactCard: a shared contact's initial, name and phone. */
+/** A shared contact's initial, name and phone. */
 function _ContactCard({
   text,
   secondary,
@@ -379,7 +379,7 @@ function _FileRow({
   );
 }
 
-/** buildMediaAttachment: a fixed tile with the meta line on a chip, then the caption. */
+/** A photo or video: a fixed tile with the meta line on a chip, then the caption. */
 function _MediaAttachment({
   message,
   isVideo,
@@ -532,7 +532,7 @@ function _VideoPlaceholder() {
   );
 }
 
-/** buildStatusQuoteCard: a green bar, the thumbnail, the author and what the status shows. */
+/** A quoted status: a green bar, the thumbnail, the author and what the status shows. */
 function _StatusQuoteCard({
   quote,
   secondary,

@@ -46,7 +46,7 @@ const KEEP_PLACE_FRAMES = 8;
 /** Interactions that take the list out of the controller's hands. */
 const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
-/** Flutter's ease-out is close to this cubic. */
+/** A cubic ease-out: quick at first, settling gently. */
 function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;
 }
