@@ -29,8 +29,17 @@ function conversationIdOf(entry: PageEntry): string {
   return entry.match?.params.conversationId ?? '';
 }
 
-function placeholder(screen: string, args: (entry: PageEntry) => unknown = () => undefined) {
-  return (entry: PageEntry) => <PlaceholderScreen screen={screen} args={args(entry)} />;
+/** A route whose screen is still to come: the placeholder page shows its name and arguments. */
+function placeholderRoute(
+  path: string,
+  screen: string,
+  args: (entry: PageEntry) => unknown = () => undefined,
+): AppRoute {
+  return {
+    path,
+    screen,
+    build: (entry) => <PlaceholderScreen screen={screen} args={args(entry)} />,
+  };
 }
 
 // Every screen after sign-in is a chunk of its own, loaded when its route is first shown; the
@@ -108,68 +117,36 @@ export const appRoutes: readonly AppRoute[] = [
     screen: 'AppShell',
     build: (e) => suspended(<AppShell initialTab={shellTabIndex(e.match?.query.get('tab'))} />),
   },
-  {
-    path: '/app/favorites',
-    screen: 'FavoriteMessagesScreen',
-    build: placeholder('FavoriteMessagesScreen'),
-  },
+  placeholderRoute('/app/favorites', 'FavoriteMessagesScreen'),
   {
     path: '/app/chats/:conversationId',
     screen: 'ChatThreadScreen',
     build: (e) => suspended(<ChatThreadScreen {...chatRouteArgs(conversationIdOf(e), e.extra)} />),
   },
-  {
-    path: '/app/chats/:conversationId/profile',
-    screen: 'ContactProfileScreen',
-    build: placeholder('ContactProfileScreen', (e) => ({
-      conversationId: conversationIdOf(e),
-      conversation: conversationProfileArgs(e.extra),
-    })),
-  },
-  {
-    path: '/app/chats/:conversationId/media',
-    screen: 'ContactMediaScreen',
-    build: placeholder('ContactMediaScreen', (e) => ({
-      conversationId: conversationIdOf(e),
-      ...mediaRouteArgs(e.extra),
-    })),
-  },
-  {
-    path: '/app/chats/:conversationId/search',
-    screen: 'ChatSearchScreen',
-    build: placeholder('ChatSearchScreen', (e) => ({ conversationId: conversationIdOf(e) })),
-  },
-  {
-    path: '/app/share-contact',
-    screen: 'ShareContactScreen',
-    build: placeholder('ShareContactScreen', (e) => shareContactRouteArgs(e.extra)),
-  },
-  {
-    path: '/app/chats/:conversationId/add-to-group',
-    screen: 'AddContactToGroupScreen',
-    build: placeholder('AddContactToGroupScreen', (e) => ({
-      conversationId: conversationIdOf(e),
-      ...addToGroupRouteArgs(e.extra),
-    })),
-  },
-  {
-    path: '/app/create-group',
-    screen: 'CreateGroupScreen',
-    build: placeholder('CreateGroupScreen'),
-  },
-  {
-    path: '/app/chats/:conversationId/add-members',
-    screen: 'AddGroupMembersScreen',
-    build: placeholder('AddGroupMembersScreen', (e) => ({
-      conversationId: conversationIdOf(e),
-      ...addMembersRouteArgs(e.extra),
-    })),
-  },
-  {
-    path: '/app/call-preview',
-    screen: 'CallPreviewScreen',
-    build: placeholder('CallPreviewScreen', (e) => callRouteArgs(e.extra)),
-  },
+  placeholderRoute('/app/chats/:conversationId/profile', 'ContactProfileScreen', (e) => ({
+    conversationId: conversationIdOf(e),
+    conversation: conversationProfileArgs(e.extra),
+  })),
+  placeholderRoute('/app/chats/:conversationId/media', 'ContactMediaScreen', (e) => ({
+    conversationId: conversationIdOf(e),
+    ...mediaRouteArgs(e.extra),
+  })),
+  placeholderRoute('/app/chats/:conversationId/search', 'ChatSearchScreen', (e) => ({
+    conversationId: conversationIdOf(e),
+  })),
+  placeholderRoute('/app/share-contact', 'ShareContactScreen', (e) =>
+    shareContactRouteArgs(e.extra),
+  ),
+  placeholderRoute('/app/chats/:conversationId/add-to-group', 'AddContactToGroupScreen', (e) => ({
+    conversationId: conversationIdOf(e),
+    ...addToGroupRouteArgs(e.extra),
+  })),
+  placeholderRoute('/app/create-group', 'CreateGroupScreen'),
+  placeholderRoute('/app/chats/:conversationId/add-members', 'AddGroupMembersScreen', (e) => ({
+    conversationId: conversationIdOf(e),
+    ...addMembersRouteArgs(e.extra),
+  })),
+  placeholderRoute('/app/call-preview', 'CallPreviewScreen', (e) => callRouteArgs(e.extra)),
 ];
 
 const routeByPattern = new Map(appRoutes.map((route) => [route.path, route]));
