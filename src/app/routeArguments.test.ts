@@ -10,24 +10,10 @@ import {
   shareContactRouteArgs,
   smsRouteArgs,
 } from './routeArguments';
-import { shellTabIndex } from '../features/shell/shellTabs';
 
 const conversation = ChatConversation.fromJson({ id: '42', title: 'Анна' });
 
 describe('route arguments', () => {
-  it.each([
-    ['statuses', 1],
-    ['contacts', 2],
-    ['services', 3],
-    ['profile', 4],
-    ['Statuses', 0],
-    ['chats', 0],
-    [null, 0],
-    ['', 0],
-  ])('tab %s gives %i', (tab, index) => {
-    expect(shellTabIndex(tab)).toBe(index);
-  });
-
   it.each([
     ['a non-map', 'hello'],
     ['a list', ['+79001234567']],
