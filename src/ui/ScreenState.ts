@@ -1,11 +1,16 @@
 import type { Listener } from '../core/ValueNotifier';
 
+/** Stops a timer or a subscription; calling it again does nothing. */
+export type Cancel = () => void;
+
 /**
  * Base of every screen's state: holds fields, timers and actions; the view renders from it.
  * `mounted` turns false on dispose, and every action checks it after each await.
+ * Timers started with `every`/`after` and subscriptions handed to `track` end with the state.
  */
 export abstract class ScreenState {
   private readonly listeners = new Set<Listener>();
+  private readonly held = new Set<Cancel>();
   private version = 0;
   private alive = true;
   private started = false;
@@ -33,6 +38,7 @@ export abstract class ScreenState {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    for (const cancel of [...this.held]) cancel();
     this.onDispose();
     this.listeners.clear();
   }
@@ -65,4 +71,57 @@ export abstract class ScreenState {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
+
+  /**
+   * True once the state is disposed. A method rather than a field read, so that each check
+   * after an await reads it afresh.
+   */
+  protected gone(): boolean {
+    return !this.alive;
+  }
+
+  /** Runs `tick` every `ms` until cancelled or disposed; nothing starts after dispose. */
+  protected every(ms: number, tick: () => void): Cancel {
+    if (!this.alive) return noop;
+    const timer = setInterval(tick, ms);
+    return this.hold(() => {
+      clearInterval(timer);
+    });
+  }
+
+  /** Runs `run` once after `ms` unless cancelled or disposed first. */
+  protected after(ms: number, run: () => void): Cancel {
+    if (!this.alive) return noop;
+    const timer = setTimeout(() => {
+      cancel();
+      run();
+    }, ms);
+    const cancel = this.hold(() => {
+      clearTimeout(timer);
+    });
+    return cancel;
+  }
+
+  /**
+   * Holds a subscription's unsubscribe until dispose; handed one after dispose, it unsubscribes
+   * at once.
+   */
+  protected track(unsubscribe: () => void): Cancel {
+    if (!this.alive) {
+      unsubscribe();
+      return noop;
+    }
+    return this.hold(unsubscribe);
+  }
+
+  private hold(release: () => void): Cancel {
+    const cancel: Cancel = () => {
+      if (!this.held.delete(cancel)) return;
+      release();
+    };
+    this.held.add(cancel);
+    return cancel;
+  }
 }
+
+const noop: Cancel = () => undefined;

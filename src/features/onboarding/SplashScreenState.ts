@@ -67,11 +67,6 @@ export class SplashScreenState extends ScreenState {
     }
   }
 
-  /** Read afresh after every await (a property check would stay narrowed across them). */
-  private gone(): boolean {
-    return !this.mounted;
-  }
-
   private async routeSignedIn(): Promise<void> {
     const { navigator } = this.context;
     const me = await this.context.authRepository.meWithRefreshFallback();

@@ -16,7 +16,7 @@ import type { Navigator } from '../../ui/navigation/Navigator';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { rgba } from '../../ui/theme/rgba';
-import { requestNotificationPermission, subscribeAppResumed } from './appLifecycle';
+import { requestNotificationPermission, subscribeAppResumed } from '../../platform/appLifecycle';
 import { AppShellState } from './AppShellState';
 import { ShellNavigationBar } from './ShellNavigationBar';
 import { ContactsTab, ProfileTab, StatusesTab } from './ShellTabPlaceholder';

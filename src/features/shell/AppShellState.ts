@@ -171,11 +171,6 @@ export class AppShellState extends ScreenState {
     this.currentUserId = userId;
   }
 
-  /** A method, not a field read, so that each check after an await reads it afresh. */
-  private gone(): boolean {
-    return !this.mounted;
-  }
-
   private raiseCounter(tab: number): void {
     switch (tab) {
       case ShellTab.chats:

@@ -248,11 +248,6 @@ export class ChatsListScreenState extends ScreenState {
     if (!this.gone()) this.context.showSnackBar('Чат очищен.');
   }
 
-  /** Read afresh after every await (a property check would stay narrowed across them). */
-  private gone(): boolean {
-    return !this.mounted;
-  }
-
   private overlay(list: readonly ChatConversation[]): ChatConversation[] {
     return applyKnownLatestMessages(list, this.context.services);
   }

@@ -247,11 +247,6 @@ export class StartChatSheetState extends ScreenState {
     );
   }
 
-  /** Read afresh after every await (a property check would stay narrowed across them). */
-  private gone(): boolean {
-    return !this.mounted;
-  }
-
   /** The row goes only once the server agreed. */
   private async removeAfter(
     request: () => Promise<void>,

@@ -4,7 +4,7 @@ import { AppServices } from '../../../services/AppServices';
 import { useBackHandler, usePage } from '../../../ui/navigation/PageContext';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../../ui/useScreenState';
-import { subscribeAppResumed } from '../../shell/appLifecycle';
+import { subscribeAppResumed } from '../../../platform/appLifecycle';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
 import { ChatThreadPage } from './layout/ChatThreadPage';
 import type { MessageGestureRules } from './layout/messageGestures';

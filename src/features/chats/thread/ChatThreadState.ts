@@ -596,11 +596,6 @@ export class ChatThreadState extends ScreenState {
     return Promise.resolve();
   }
 
-  /** Read afresh after every await (a property check would stay narrowed across them). */
-  private gone(): boolean {
-    return !this.mounted;
-  }
-
   /** Shown, and not already navigating to a tapped notification's conversation. */
   private mayOpenNotification(): boolean {
     return this.mounted && !this.openingNotification;
