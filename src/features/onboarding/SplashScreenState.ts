@@ -3,7 +3,7 @@ import { textOr } from '../../core/json';
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
-import { chatLocation } from '../chats/chatLocation';
+import { chatLocation } from '../chats/chatRoutes';
 
 /** What the splash decision reads and calls; the view hands the app's services, tests fakes. */
 export interface SplashScreenContext {

@@ -1,7 +1,8 @@
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
-import { ShellTab, shellTabWord } from './shellTabs';
+import { shellLocation } from './shellRoutes';
+import { ShellTab } from './shellTabs';
 
 /** What the shell reads and calls; the view hands the app's services, tests fakes. */
 export interface AppShellContext {
@@ -90,7 +91,7 @@ export class AppShellState extends ScreenState {
         this.index = tab;
       });
     }
-    this.context.navigator.go(`/app?tab=${shellTabWord(tab)}`);
+    this.context.navigator.go(shellLocation(tab));
     queueMicrotask(() => {
       if (this.mounted) this.raiseCounter(tab);
     });

@@ -110,7 +110,10 @@ export class Navigator {
     });
   }
 
-  /** Swaps the top page for a new one; the old one resolves with null. */
+  /**
+   * Swaps the top page for a new one. The old page's promise is not settled: the new page takes it
+   * over, so whoever pushed the old page gets the value the new one is popped with.
+   */
   replace(location: string, extra?: unknown): void {
     const old = this.top;
     const entry = this.page(location, extra, old ? old.resolve : () => undefined);

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Button from '@mui/material/Button';
-import type { Navigator, PageEntry } from './Navigator';
+import type { Navigator, OverlayEntry, PageEntry } from './Navigator';
 import { NavigatorContext, PageContext } from './PageContext';
 import { bindBrowserHistory } from './browserHistory';
 import type { SnackBarController } from './SnackBarController';
@@ -33,22 +33,16 @@ export function NavigatorHost({ navigator, snackBars, renderPage }: NavigatorHos
       <ScreenContextProvider value={screenContext}>
         {entries.map((entry) =>
           entry.kind === 'page' ? (
-            <PageContext.Provider
+            <PageSlot
               key={entry.key}
-              value={{ navigator, entry, isTop: entry.key === topKey }}
-            >
-              <div
-                className="korvel-page"
-                data-route={entry.match?.pattern ?? 'not-found'}
-                hidden={entry.key !== topPageKey}
-                inert={entry.key !== topKey}
-                style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
-              >
-                {renderPage(entry)}
-              </div>
-            </PageContext.Provider>
+              navigator={navigator}
+              entry={entry}
+              shown={entry.key === topPageKey}
+              takesInput={entry.key === topKey}
+              renderPage={renderPage}
+            />
           ) : (
-            <div key={entry.key}>{entry.render()}</div>
+            <OverlaySlot key={entry.key} entry={entry} />
           ),
         )}
         <SnackBarHost snackBars={snackBars} />
@@ -56,6 +50,47 @@ export function NavigatorHost({ navigator, snackBars, renderPage }: NavigatorHos
     </NavigatorContext.Provider>
   );
 }
+
+interface PageSlotProps {
+  readonly navigator: Navigator;
+  readonly entry: PageEntry;
+  readonly shown: boolean;
+  readonly takesInput: boolean;
+  readonly renderPage: (entry: PageEntry) => ReactNode;
+}
+
+/**
+ * One page. Its screen is built once per entry (its arguments read once), so a stack change above
+ * it (an overlay opening, a page pushed) updates only the frame, never the screen inside.
+ */
+const PageSlot = memo(function PageSlot({
+  navigator,
+  entry,
+  shown,
+  takesInput,
+  renderPage,
+}: PageSlotProps) {
+  const handle = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  const screen = useMemo(() => renderPage(entry), [renderPage, entry]);
+  return (
+    <PageContext.Provider value={handle}>
+      <div
+        className="korvel-page"
+        data-route={entry.match?.pattern ?? 'not-found'}
+        hidden={!shown}
+        inert={!takesInput}
+        style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}
+      >
+        {screen}
+      </div>
+    </PageContext.Provider>
+  );
+});
+
+/** A dialog, sheet or menu, built once; it redraws from its own state only. */
+const OverlaySlot = memo(function OverlaySlot({ entry }: { readonly entry: OverlayEntry }) {
+  return <div>{useMemo(() => entry.render(), [entry])}</div>;
+});
 
 function SnackBarHost({ snackBars }: { snackBars: SnackBarController }) {
   const item = useSyncExternalStore(snackBars.current.subscribe, snackBars.current.getSnapshot);

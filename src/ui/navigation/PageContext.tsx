@@ -4,8 +4,6 @@ import type { BackHandler, Navigator, PageEntry } from './Navigator';
 export interface PageHandle {
   readonly navigator: Navigator;
   readonly entry: PageEntry;
-  /** True while this page is the uppermost entry (no page or overlay above it). */
-  readonly isTop: boolean;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -5,7 +5,7 @@ import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState } from '../../../ui/ScreenState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
-import { chatLocation } from '../chatLocation';
+import { chatLocation } from '../chatRoutes';
 import type { StartChatSelection } from '../startChat/StartChatSelection';
 import {
   applyKnownLatestMessages,

@@ -6,7 +6,7 @@ import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState } from '../../../ui/ScreenState';
-import { chatLocation } from '../chatLocation';
+import { chatLocation } from '../chatRoutes';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
 import { latestListMessageOf, mergePolledMessages, replaceWithPage } from './threadMessages';
 import { ThreadScrollController, type FrameClock } from './ThreadScrollController';

@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../ui/navigation/PageContext';
-import { AppBackground } from '../ui/theme/AppBackground';
+import { useNavigator } from './PageContext';
 
 // Screens still to be built show this page: the route's screen, its parsed arguments, and links
 // to walk the app by hand while the real screens arrive.
@@ -18,7 +17,7 @@ function describe(args: unknown): string {
 export function PlaceholderScreen({ screen, args }: { screen: string; args: unknown }) {
   const navigator = useNavigator();
   const [taps, setTaps] = useState(0);
-  const content = (
+  return (
     <Stack spacing={2} sx={{ p: 3, height: '100%', overflowY: 'auto' }}>
       <Typography variant="overline" color="textSecondary">
         Заглушка экрана
@@ -64,5 +63,4 @@ export function PlaceholderScreen({ screen, args }: { screen: string; args: unkn
       ) : null}
     </Stack>
   );
-  return screen === 'ChatThreadScreen' ? <AppBackground>{content}</AppBackground> : content;
 }

@@ -1,0 +1,82 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { PageEntry } from './Navigator';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteParams, RoutePath } from './routePath';
+
+/** What a route's argument reader gets: the location's path values and query, and the argument. */
+export interface RouteInput<P extends string> {
+  readonly params: RouteParams<P>;
+  readonly query: URLSearchParams;
+  readonly extra: unknown;
+}
+
+/** One screen of the route table: its path, its name, and how a page of it is built. */
+export interface ScreenRoute {
+  readonly path: string;
+  readonly screen: string;
+  /** Reads the page's arguments and builds its view; the navigator host calls it once a page. */
+  readonly page: (entry: PageEntry) => ReactNode;
+}
+
+export interface ScreenDeclaration<P extends string, A extends object> {
+  readonly route: RoutePath<P>;
+  readonly screen: string;
+  /** Reads and defaults the view's props from the location and the navigation's argument. */
+  readonly args: (input: RouteInput<P>) => A;
+  readonly view: ComponentType<A>;
+}
+
+function inputOf<P extends string>(entry: PageEntry): RouteInput<P> {
+  return {
+    // The page was matched against this route's own pattern, so every ":name" has its value.
+    params: (entry.match?.params ?? {}) as RouteParams<P>,
+    query: entry.match?.query ?? new URLSearchParams(),
+    extra: entry.extra,
+  };
+}
+
+/** Declares a screen: the route table lists these and nothing else. */
+export function screenRoute<P extends string, A extends object>(
+  declaration: ScreenDeclaration<P, A>,
+): ScreenRoute {
+  const { route, screen, args, view } = declaration;
+  return {
+    path: route.pattern,
+    screen,
+    page: (entry) => createElement(view, args(inputOf<P>(entry))),
+  };
+}
+
+/** The argument reader of a screen that takes none. */
+export function noArguments(): Record<string, never> {
+  return {};
+}
+
+const blankPage = <div style={{ height: '100%', backgroundColor: '#FFFFFF' }} />;
+
+/** A screen in a chunk of its own, loaded when first shown, on a blank page until it arrives. */
+export function lazyScreen<A extends object>(
+  load: () => Promise<ComponentType<A>>,
+): ComponentType<A> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: A) {
+    return <Suspense fallback={blankPage}>{createElement(Loaded, props)}</Suspense>;
+  };
+}
+
+/**
+ * A screen still to be built: its page names it and shows the arguments its reader made. The
+ * screen's builder replaces this one declaration with a `screenRoute`.
+ */
+export function placeholderRoute<P extends string>(
+  route: RoutePath<P>,
+  screen: string,
+  args: (input: RouteInput<P>) => unknown = () => undefined,
+): ScreenRoute {
+  return screenRoute({
+    route,
+    screen,
+    args: (input) => ({ screen, args: args(input) }),
+    view: PlaceholderScreen,
+  });
+}
