@@ -3,7 +3,7 @@ import { ValueNotifier } from '../../core/ValueNotifier';
 import type { SmsRequestResult } from '../../data/auth/SmsRequestResult';
 import type { SmsVerifyResult } from '../../data/auth/SmsVerifyResult';
 import type { Navigator } from '../../ui/navigation/Navigator';
-import { ScreenState } from '../../ui/ScreenState';
+import { ScreenState, type Cancel } from '../../ui/ScreenState';
 import { otpCodeLength, otpDigits } from './otpDigits';
 
 export interface AuthSmsScreenArgs {
@@ -46,8 +46,7 @@ export class AuthSmsScreenState extends ScreenState {
   verifying = false;
   resending = false;
   error: string | undefined;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private readonly otpAbort = new AbortController();
+  private cancelTimer: Cancel | undefined;
 
   constructor(
     private readonly context: AuthSmsScreenContext,
@@ -65,11 +64,6 @@ export class AuthSmsScreenState extends ScreenState {
     this.listenForSmsCode();
   }
 
-  protected override onDispose(): void {
-    this.cancelTimer();
-    this.otpAbort.abort();
-  }
-
   /** Seconds left before a new code may be asked for, as "MM:SS" (minutes at least two digits). */
   get _timerText(): string {
     const seconds = Math.max(0, this.secondsLeft);
@@ -85,23 +79,22 @@ export class AuthSmsScreenState extends ScreenState {
   }
 
   _startTimer(seconds: number): void {
-    this.cancelTimer();
+    this.cancelTimer?.();
     this.setState(() => {
       this.secondsLeft = seconds;
     });
-    this.timer = setInterval(() => {
-      if (!this.mounted) return;
+    this.cancelTimer = this.every(resendTickMs, () => {
       if (this.secondsLeft > 1) {
         this.setState(() => {
           this.secondsLeft -= 1;
         });
       } else {
-        this.cancelTimer();
+        this.cancelTimer?.();
         this.setState(() => {
           this.secondsLeft = 0;
         });
       }
-    }, resendTickMs);
+    });
   }
 
   async _verifyCode(): Promise<void> {
@@ -156,17 +149,15 @@ export class AuthSmsScreenState extends ScreenState {
     }
   }
 
-  private cancelTimer(): void {
-    if (this.timer === undefined) return;
-    clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
   /** A code the browser reads from the SMS fills the field; the wait ends with the screen. */
   private listenForSmsCode(): void {
     const receive = this.context.receiveOneTimeCode;
     if (receive === undefined) return;
-    receive(this.otpAbort.signal).then(
+    const wait = new AbortController();
+    this.track(() => {
+      wait.abort();
+    });
+    receive(wait.signal).then(
       (received) => {
         if (!this.mounted || received === undefined) return;
         const digits = otpDigits(received);

@@ -38,11 +38,8 @@ export class AppShellState extends ScreenState {
   currentUserId: string | undefined;
   pollingIncoming = false;
 
-  private clockTimer: ReturnType<typeof setInterval> | undefined;
-  private incomingPollTimer: ReturnType<typeof setInterval> | undefined;
   private lastInitialTab: number;
   private userLoad: Promise<void> | undefined;
-  private readonly stopListening: (() => void)[] = [];
 
   constructor(
     initialTab: number,
@@ -54,10 +51,12 @@ export class AppShellState extends ScreenState {
   }
 
   protected override onStart(): void {
-    this.stopListening.push(
+    this.track(
       this.context.subscribeAppResumed(() => {
         this.didResume();
       }),
+    );
+    this.track(
       this.context.subscribeRouteReturn({
         didPopNext: () => {
           this.didPopNext();
@@ -66,22 +65,17 @@ export class AppShellState extends ScreenState {
     );
     void this.loadCurrentUserId();
     void this.prepareNativeCallWatch();
-    this.clockTimer = setInterval(() => {
+    this.every(AppShellState.clockInterval, () => {
       this.clockTick();
-    }, AppShellState.clockInterval);
-    this.incomingPollTimer = setInterval(() => {
+    });
+    this.every(AppShellState.incomingPollInterval, () => {
       void this.pollIncomingCalls();
-    }, AppShellState.incomingPollInterval);
+    });
     void this.pollIncomingCalls();
   }
 
   protected override onDispose(): void {
-    clearInterval(this.clockTimer);
-    clearInterval(this.incomingPollTimer);
-    this.clockTimer = undefined;
-    this.incomingPollTimer = undefined;
     void this.context.stopRealtime().catch(() => undefined);
-    for (const stop of this.stopListening.splice(0)) stop();
   }
 
   /** Shows a tab, writes it into the location, and then asks it to reload. */

@@ -1,4 +1,4 @@
-import { ScreenState } from '../../../ui/ScreenState';
+import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import type { AudioPlayer } from './audioPlayer';
 import { formatPlaybackTime, labelDurationMs } from './voiceDuration';
 
@@ -28,8 +28,7 @@ export class VoiceMessagePlayerState extends ScreenState {
   isPlaying = false;
   /** A source was given to the player since the last completion. */
   hasStarted = false;
-  positionTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly subscriptions: (() => void)[] = [];
+  private cancelPositionTimer: Cancel | undefined;
   private source: VoiceNoteSource;
 
   constructor(source: VoiceNoteSource, player: AudioPlayer) {
@@ -53,7 +52,7 @@ export class VoiceMessagePlayerState extends ScreenState {
 
   protected override onStart(): void {
     const { player } = this;
-    this.subscriptions.push(
+    const subscriptions = [
       player.onStateChanged((playing) => {
         if (!this.mounted) return;
         this.setState(() => {
@@ -81,12 +80,11 @@ export class VoiceMessagePlayerState extends ScreenState {
           this.hasStarted = false;
         });
       }),
-    );
+    ];
+    for (const unsubscribe of subscriptions) this.track(unsubscribe);
   }
 
   protected override onDispose(): void {
-    this.stopPositionTimer();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.player.release();
   }
 
@@ -113,11 +111,9 @@ export class VoiceMessagePlayerState extends ScreenState {
   }
 
   startPositionPolling(): void {
-    if (this.positionTimer === undefined) {
-      this.positionTimer = setInterval(() => {
-        this.refreshPlaybackProgress();
-      }, VoiceMessagePlayerState.positionPollInterval);
-    }
+    this.cancelPositionTimer ??= this.every(VoiceMessagePlayerState.positionPollInterval, () => {
+      this.refreshPlaybackProgress();
+    });
     this.refreshPlaybackProgress();
   }
 
@@ -179,7 +175,7 @@ export class VoiceMessagePlayerState extends ScreenState {
   }
 
   private stopPositionTimer(): void {
-    clearInterval(this.positionTimer);
-    this.positionTimer = undefined;
+    this.cancelPositionTimer?.();
+    this.cancelPositionTimer = undefined;
   }
 }

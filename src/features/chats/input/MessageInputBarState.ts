@@ -1,5 +1,5 @@
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
-import { ScreenState } from '../../../ui/ScreenState';
+import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import { insertAtSelection, recordingTimeLabel } from './textEditing';
 
 /** Hold-to-record and the tap on the microphone, as the thread offers them. */
@@ -59,7 +59,7 @@ export class MessageInputBarState extends ScreenState {
   cancelWhileStarting = false;
   cancelArmed = false;
   recordedSeconds = 0;
-  recordTicker: ReturnType<typeof setInterval> | undefined;
+  private cancelTicker: Cancel | undefined;
 
   private field: InputField | undefined;
 
@@ -186,11 +186,11 @@ export class MessageInputBarState extends ScreenState {
       this.cancelArmed = cancelNoted || this.cancelArmed;
       this.recordedSeconds = 0;
     });
-    this.recordTicker = setInterval(() => {
+    this.cancelTicker = this.every(recordTickMs, () => {
       this.setState(() => {
         this.recordedSeconds += 1;
       });
-    }, recordTickMs);
+    });
     if (released) await this.finishVoiceRecording(cancelNoted);
   }
 
@@ -230,7 +230,6 @@ export class MessageInputBarState extends ScreenState {
 
   /** A running recording is not ended here: the thread cancels it when it closes. */
   protected override onDispose(): void {
-    this.stopTicker();
     this.field = undefined;
   }
 
@@ -248,16 +247,16 @@ export class MessageInputBarState extends ScreenState {
     else this.noteHasText(text);
   }
 
+  private stopTicker(): void {
+    this.cancelTicker?.();
+    this.cancelTicker = undefined;
+  }
+
   private noteHasText(text: string): void {
     const hasText = text.trim() !== '';
     if (hasText === this.hasText) return;
     this.setState(() => {
       this.hasText = hasText;
     });
-  }
-
-  private stopTicker(): void {
-    clearInterval(this.recordTicker);
-    this.recordTicker = undefined;
   }
 }

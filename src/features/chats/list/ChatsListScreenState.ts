@@ -3,7 +3,7 @@ import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import { ChatMessage } from '../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { Navigator } from '../../../ui/navigation/Navigator';
-import { ScreenState } from '../../../ui/ScreenState';
+import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
 import { chatLocation } from '../chatRoutes';
 import type { StartChatSelection } from '../startChat/StartChatSelection';
@@ -64,9 +64,7 @@ export class ChatsListScreenState extends ScreenState {
   private futureSettled = false;
   /** The last settled list future failed; kept while a retry runs, as the panel stays. */
   private futureFailed = false;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private searchDebounce: ReturnType<typeof setTimeout> | undefined;
-  private stopListening: (() => void) | undefined;
+  private cancelSearchDebounce: Cancel | undefined;
   private refreshTick: number;
 
   constructor(
@@ -85,16 +83,10 @@ export class ChatsListScreenState extends ScreenState {
 
   protected override onStart(): void {
     this.watch(this.fetchAndStore());
-    this.stopListening = this.context.services.chatListUpdates.subscribe(this.applyChatListUpdate);
-    this.pollTimer = setInterval(() => {
+    this.track(this.context.services.chatListUpdates.subscribe(this.applyChatListUpdate));
+    this.every(ChatsListScreenState.pollInterval, () => {
       void this.reload({ silent: true });
-    }, ChatsListScreenState.pollInterval);
-  }
-
-  protected override onDispose(): void {
-    this.stopListening?.();
-    clearInterval(this.pollTimer);
-    clearTimeout(this.searchDebounce);
+    });
   }
 
   /** The shell bumps the tick each time the tab is chosen. */
@@ -153,11 +145,11 @@ export class ChatsListScreenState extends ScreenState {
     this.setState(() => {
       this.query = text;
     });
-    clearTimeout(this.searchDebounce);
-    this.searchDebounce = setTimeout(() => {
-      this.searchDebounce = undefined;
-      if (!this.gone()) void this.reload({ silent: true });
-    }, ChatsListScreenState.searchDebounceDelay);
+    this.cancelSearchDebounce?.();
+    this.cancelSearchDebounce = this.after(ChatsListScreenState.searchDebounceDelay, () => {
+      this.cancelSearchDebounce = undefined;
+      void this.reload({ silent: true });
+    });
   }
 
   /** The clear button: no search, at once. */
@@ -218,9 +210,9 @@ export class ChatsListScreenState extends ScreenState {
     const actions: Record<ConversationMenuAction, () => Promise<void>> = {
       clear: () => this.clearConversation(conversation),
     };
-    setTimeout(() => {
-      if (!this.gone()) void actions[action]();
-    }, ChatsListScreenState.menuActionDelay);
+    this.after(ChatsListScreenState.menuActionDelay, () => {
+      void actions[action]();
+    });
   }
 
   async clearConversation(conversation: ChatConversation): Promise<void> {

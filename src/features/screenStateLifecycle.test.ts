@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedChatState } from '../services/SharedChatState';
+import type { ScreenState } from '../ui/ScreenState';
+import { AuthPhoneScreenState } from './auth/AuthPhoneScreenState';
+import { AuthSmsScreenState } from './auth/AuthSmsScreenState';
+import type { AudioPlayer } from './chats/bubble/audioPlayer';
+import { VoiceMessagePlayerState } from './chats/bubble/VoiceMessagePlayerState';
+import { MessageInputBarState } from './chats/input/MessageInputBarState';
+import { ChatsListScreenState } from './chats/list/ChatsListScreenState';
+import { minute, testConversation } from './chats/list/testRecords';
+import { StartChatSheetState } from './chats/startChat/StartChatSheetState';
+import { OnboardingScreenState } from './onboarding/OnboardingScreenState';
+import { SplashScreenState } from './onboarding/SplashScreenState';
+import { ChooseAvatarScreenState } from './profile/ChooseAvatarScreenState';
+import { CreateProfileScreenState } from './profile/CreateProfileScreenState';
+import { AppShellState } from './shell/AppShellState';
+
+/** An answer that never comes, so a state stays in the middle of its work. */
+function pending<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/** Subscriptions handed out to a state, counted while they are live. */
+class Subscriptions {
+  live = 0;
+
+  readonly subscribe = (): (() => void) => {
+    this.live += 1;
+    let open = true;
+    return () => {
+      if (open) this.live -= 1;
+      open = false;
+    };
+  };
+}
+
+/** A voice player that plays at once; its listeners are the subscriptions. */
+function playingAudio(subscriptions: Subscriptions): AudioPlayer {
+  return {
+    play: () => Promise.resolve(),
+    resume: () => Promise.resolve(),
+    pause: () => undefined,
+    currentPosition: () => 0,
+    duration: () => 12_000,
+    onStateChanged: subscriptions.subscribe,
+    onPositionChanged: subscriptions.subscribe,
+    onDurationChanged: subscriptions.subscribe,
+    onComplete: subscriptions.subscribe,
+    release: () => undefined,
+  };
+}
+
+interface Case {
+  readonly name: string;
+  /** The state, built over `subscriptions`; `drive` brings its optional timers to life. */
+  readonly make: (subscriptions: Subscriptions) => {
+    state: ScreenState;
+    drive?: () => Promise<unknown>;
+  };
+  /** What must be idle as well, besides the handed-out subscriptions. */
+  readonly quiet?: () => boolean;
+}
+
+const navigator = { go: () => undefined, push: () => pending<null>() };
+const shared = new SharedChatState();
+
+const cases: Case[] = [
+  {
+    name: 'the shell',
+    make: (subscriptions) => ({
+      state: new AppShellState(0, {
+        navigator,
+        authRepository: { meWithRefreshFallback: pending },
+        startRealtime: () => Promise.resolve(),
+        stopRealtime: () => Promise.resolve(),
+        syncNativeCallWatch: () => Promise.resolve(),
+        requestNotificationPermission: () => Promise.resolve(),
+        subscribeRouteReturn: subscriptions.subscribe,
+        subscribeAppResumed: subscriptions.subscribe,
+      }),
+    }),
+  },
+  {
+    name: 'the chats list, with a search typed and a row action waiting',
+    make: () => {
+      const state = new ChatsListScreenState(
+        {
+          navigator,
+          chatRepository: {
+            listConversations: () => Promise.resolve([]),
+            getOrCreateDirectConversation: pending,
+            clearConversation: pending,
+          },
+          services: shared,
+          showSnackBar: () => undefined,
+          showConfirmDialog: pending,
+          showStartChatSheet: pending,
+        },
+        0,
+      );
+      return {
+        state,
+        drive: () => {
+          state.onSearchChanged('Аня');
+          state.handleConversationMenu('clear', testConversation('c1', minute(0)));
+          return Promise.resolve();
+        },
+      };
+    },
+    quiet: () => !shared.chatListUpdates.hasListeners,
+  },
+  {
+    name: 'the start-chat sheet',
+    make: () => ({
+      state: new StartChatSheetState({
+        chatRepository: {
+          listContacts: () => Promise.resolve([]),
+          searchUsersByPhone: pending,
+          addContact: pending,
+          createContactInvite: pending,
+          updateContactAlias: pending,
+          deleteContact: pending,
+          blockContact: pending,
+        },
+        showSnackBar: () => undefined,
+        showConfirmDialog: pending,
+        showRenameContactDialog: pending,
+        launchUrl: pending,
+        close: () => undefined,
+      }),
+    }),
+  },
+  {
+    name: 'the SMS code, counting down and waiting for a code from the phone',
+    make: (subscriptions) => ({
+      state: new AuthSmsScreenState(
+        {
+          navigator,
+          authRepository: { verifySms: pending, requestSms: pending },
+          syncNativeCallWatch: () => Promise.resolve(),
+          receiveOneTimeCode: (signal) => {
+            const stop = subscriptions.subscribe();
+            signal.addEventListener('abort', stop);
+            return pending();
+          },
+        },
+        { phone: '+79001234567', challengeId: 'ch1', resendAfterSeconds: 60, devCode: undefined },
+      ),
+    }),
+  },
+  {
+    name: 'a voice note, playing',
+    make: (subscriptions) => {
+      const state = new VoiceMessagePlayerState(
+        {
+          localPath: undefined,
+          publicUrl: 'http://media/v.wav',
+          enabled: true,
+          durationLabel: '0:12',
+        },
+        playingAudio(subscriptions),
+      );
+      return { state, drive: () => state.toggle() };
+    },
+  },
+  {
+    name: 'the input bar, recording a voice note',
+    make: () => {
+      const state = new MessageInputBarState({
+        onSend: () => undefined,
+        onAttach: () => undefined,
+        onCamera: () => undefined,
+        voice: {
+          onVoiceTap: () => undefined,
+          onVoiceHoldStart: () => Promise.resolve(true),
+          onVoiceHoldEnd: () => undefined,
+        },
+        onChanged: () => undefined,
+        draftText: '',
+        statusQuote: undefined,
+        onClearQuote: () => undefined,
+        enabled: true,
+      });
+      return { state, drive: () => state.beginVoiceRecording() };
+    },
+  },
+  {
+    name: 'the splash',
+    make: () => ({
+      state: new SplashScreenState({
+        navigator,
+        preferences: { isOnboardingCompleted: pending },
+        authRepository: { restoreAccessToken: pending, meWithRefreshFallback: pending },
+        syncNativeCallWatch: () => Promise.resolve(),
+        takePendingNotificationConversation: pending,
+      }),
+    }),
+  },
+  {
+    name: 'the greeting',
+    make: () => ({
+      state: new OnboardingScreenState({
+        navigator,
+        preferences: { setOnboardingCompleted: pending },
+      }),
+    }),
+  },
+  {
+    name: 'the phone number',
+    make: () => ({
+      state: new AuthPhoneScreenState({ navigator, authRepository: { requestSms: pending } }),
+    }),
+  },
+  {
+    name: 'the new profile',
+    make: () => ({
+      state: new CreateProfileScreenState({
+        navigator,
+        profileRepository: { upsertProfile: pending },
+      }),
+    }),
+  },
+  {
+    name: 'the avatar chooser',
+    make: () => ({
+      state: new ChooseAvatarScreenState({
+        profileRepository: {
+          getPresetAvatars: pending,
+          createAvatarUploadUrl: pending,
+          uploadAvatarBytes: pending,
+          completeUpload: pending,
+        },
+        pickPhoto: pending,
+        close: () => undefined,
+      }),
+    }),
+  },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('every screen state, once disposed', () => {
+  it.each(cases)('$name leaves no timer and no listener', async ({ make, quiet }) => {
+    const subscriptions = new Subscriptions();
+    const { state, drive } = make(subscriptions);
+    state.start();
+    await drive?.();
+    await vi.advanceTimersByTimeAsync(1);
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(subscriptions.live).toBe(0);
+    expect(quiet?.() ?? true).toBe(true);
+  });
+});
