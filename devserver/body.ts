@@ -1,3 +1,5 @@
+// Readers for request bodies and query strings; every refusal is a 400 with a Russian message
+// naming the field.
 import type { FastifyRequest } from 'fastify';
 import { validationError } from './errors.js';
 
@@ -29,6 +31,7 @@ export function fieldError(key: string, message: string) {
   return validationError(message, { field: key });
 }
 
+/** A string with something in it: blanks alone are refused (`requiredString` takes any). */
 export function requiredText(body: JsonObject, key: string): string {
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') {
@@ -37,6 +40,7 @@ export function requiredText(body: JsonObject, key: string): string {
   return value;
 }
 
+/** A string with something in it; absent and null give null. */
 export function optionalText(body: JsonObject, key: string): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
@@ -77,4 +81,133 @@ export function requiredInteger(
     );
   }
   return value;
+}
+
+/** A JSON boolean, nothing else. */
+export function requiredBoolean(body: JsonObject, key: string): boolean {
+  const value = body[key];
+  if (typeof value !== 'boolean')
+    throw fieldError(key, `Поле «${key}» должно быть true или false.`);
+  return value;
+}
+
+/** A string, possibly empty. */
+export function requiredString(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw fieldError(key, `Поле «${key}» должно быть строкой.`);
+  return value;
+}
+
+/** A string, possibly empty; absent and null give null. */
+export function optionalString(body: JsonObject, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  return requiredString(body, key);
+}
+
+/** One of the given words; absent and null give the fallback when there is one. */
+export function oneOf<T extends string>(
+  body: JsonObject,
+  key: string,
+  values: readonly T[],
+  fallback?: T,
+): T {
+  const value = body[key];
+  if ((value === undefined || value === null) && fallback !== undefined) return fallback;
+  const found = values.find((candidate) => candidate === value);
+  if (found === undefined) {
+    throw fieldError(key, `Поле «${key}» должно быть одним из: ${values.join(', ')}.`);
+  }
+  return found;
+}
+
+/** A JSON array of strings. */
+export function stringList(body: JsonObject, key: string): string[] {
+  const value = body[key];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw fieldError(key, `Поле «${key}» должно быть списком строк.`);
+  }
+  return value;
+}
+
+/** A JSON object. */
+export function objectField(body: JsonObject, key: string): JsonObject {
+  const value = body[key];
+  if (!isObject(value)) throw fieldError(key, `Поле «${key}» должно быть объектом.`);
+  return value;
+}
+
+/** One query parameter as text; absent gives null, a repeated one is refused. */
+export function queryText(request: FastifyRequest, key: string): string | null {
+  const query = request.query as Readonly<Record<string, unknown>> | undefined;
+  const value = query?.[key];
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw fieldError(key, `Параметр «${key}» указан неверно.`);
+  return value;
+}
+
+/** A decimal integer query parameter within the range; absent gives the fallback. */
+export function queryInteger(
+  request: FastifyRequest,
+  key: string,
+  range: { readonly min: number; readonly max: number },
+  fallback: number,
+): number {
+  const text = queryText(request, key);
+  if (text === null) return fallback;
+  const value = /^-?\d{1,16}$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < range.min || value > range.max) {
+    throw fieldError(
+      key,
+      `Параметр «${key}» должен быть целым числом от ${range.min} до ${range.max}.`,
+    );
+  }
+  return value;
+}
+
+const ISO_WITH_ZONE =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(?:[.,](\d{1,9}))?(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
+
+/** An ISO-8601 date-time with its zone, in epoch microseconds; anything else gives null. */
+function parseInstantMicros(text: string): number | null {
+  const match = ISO_WITH_ZONE.exec(text);
+  if (match === null) return null;
+  const [, year, month, day, hour, minute, second, fraction, , sign, offsetHour, offsetMinute] =
+    match;
+  const millis = Date.UTC(
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+  );
+  const date = new Date(millis);
+  if (
+    Number.isNaN(millis) ||
+    date.getUTCMonth() !== Number(month) - 1 ||
+    date.getUTCDate() !== Number(day) ||
+    Number(hour) > 23 ||
+    Number(minute) > 59 ||
+    Number(second) > 59
+  ) {
+    return null;
+  }
+  const offsetMillis =
+    sign === undefined
+      ? 0
+      : (sign === '-' ? -1 : 1) * (Number(offsetHour) * 60 + Number(offsetMinute)) * 60_000;
+  const subMillis = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
+  return (millis - offsetMillis) * 1000 + subMillis;
+}
+
+/** A time query parameter; absent gives null, one that is not ISO-8601 with a zone is refused. */
+export function queryInstant(request: FastifyRequest, key: string): number | null {
+  const text = queryText(request, key);
+  if (text === null) return null;
+  const micros = parseInstantMicros(text);
+  if (micros === null) {
+    throw fieldError(key, `Параметр «${key}» должен быть временем ISO-8601 с часовым поясом.`);
+  }
+  return micros;
 }

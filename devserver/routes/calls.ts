@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, requiredInteger, requiredText } from '../body.js';
+import {
+  objectBody,
+  objectField,
+  oneOf,
+  optionalString,
+  queryInteger,
+  requiredInteger,
+  requiredText,
+} from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { ApiError } from '../errors.js';
 import { type CallSessionRecord, callsStore } from '../store/calls.js';
 import { conversationsStore } from '../store/conversations.js';
-import { objectField, oneOf, optionalString, queryInteger } from './chatBody.js';
 
 interface ConversationParams {
   Params: { conversationId: string };

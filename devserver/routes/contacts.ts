@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, requiredText } from '../body.js';
+import { objectBody, optionalString, requiredString, requiredText } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { contactsStore } from '../store/contacts.js';
 import { conversationsStore } from '../store/conversations.js';
 import { isoMicros, requirePhone } from '../store/users.js';
-import { optionalString, requiredString } from './chatBody.js';
 
 interface ContactParams {
   Params: { contactId: string };

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, requiredText } from '../body.js';
+import { objectBody, queryInteger, queryText, requiredBoolean, requiredText } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { conversationsStore } from '../store/conversations.js';
-import { queryInteger, queryText, requiredBoolean } from './chatBody.js';
 
 interface ConversationParams {
   Params: { conversationId: string };

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { type JsonObject, objectBody, requiredText } from '../body.js';
+import {
+  type JsonObject,
+  objectBody,
+  oneOf,
+  optionalString,
+  requiredString,
+  requiredText,
+  stringList,
+} from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { type GroupChange, conversationsStore } from '../store/conversations.js';
 import { mediaStore } from '../store/media.js';
-import { oneOf, optionalString, requiredString, stringList } from './chatBody.js';
 
 interface ConversationParams {
   Params: { conversationId: string };

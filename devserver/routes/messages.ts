@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { type JsonObject, objectBody, optionalText, requiredText } from '../body.js';
+import {
+  type JsonObject,
+  objectBody,
+  oneOf,
+  optionalString,
+  optionalText,
+  queryInstant,
+  queryInteger,
+  requiredString,
+  requiredText,
+} from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import {
@@ -8,7 +18,6 @@ import {
   conversationsStore,
 } from '../store/conversations.js';
 import { mediaStore } from '../store/media.js';
-import { oneOf, optionalString, queryInstant, queryInteger, requiredString } from './chatBody.js';
 
 interface ConversationParams {
   Params: { conversationId: string };

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody } from '../body.js';
+import { objectBody, optionalString } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { notFound, validationError } from '../errors.js';
 import { mediaStore, requestOrigin } from '../store/media.js';
 import { profileAnswer, usersStore, type ProfileChange } from '../store/users.js';
-import { optionalString } from './chatBody.js';
 
 interface Preset {
   readonly id: string;

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, type JsonObject } from '../body.js';
+import { type JsonObject, objectBody, optionalString } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { mediaStore } from '../store/media.js';
 import { DEFAULT_BACKGROUND_COLOR, statusesStore } from '../store/statuses.js';
-import { optionalString } from './chatBody.js';
 
 const COLOR_PATTERN = /^#[0-9A-Fa-f]{6}$/;
 

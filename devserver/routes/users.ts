@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { queryText } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { usersStore } from '../store/users.js';
-import { queryText } from './chatBody.js';
 
 /** Finding registered users by their exact phone number. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
