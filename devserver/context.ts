@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DevState } from './state.js';
 
 /** Where the REST API lives; route modules write their paths after it. */
@@ -17,8 +17,6 @@ declare module 'fastify' {
 export interface ServerContext {
   readonly dev: boolean;
   readonly state: DevState;
-  /** The signed-in user's id; refuses with 401 "AUTH_REQUIRED" or "ACCESS_TOKEN_INVALID". */
-  requireUser(request: FastifyRequest): string;
 }
 
 /** One area's routes: `devserver/routes/<area>.ts`, listed in `devserver/routes/index.ts`. */

@@ -13,17 +13,23 @@ let ctx: ServerContext;
 const probes: RouteModule = {
   register(app, context) {
     ctx = context;
-    app.get(`${API_PREFIX}/probe/me`, (request) => ({ userId: context.requireUser(request) }));
-    app.post(`${API_PREFIX}/probe/echo`, (request) => ({ body: objectBody(request) }));
-    app.put(`${API_PREFIX}/probe/upload`, { config: { rawBody: true } }, (request) => {
-      const bytes = rawBody(request);
-      return {
-        length: bytes.length,
-        sha256: createHash('sha256').update(bytes).digest('hex'),
-        contentType: request.headers['content-type'] ?? null,
-      };
-    });
-    app.get(`${API_PREFIX}/probe/crash`, () => {
+    app.get(`${API_PREFIX}/probe/me`, (request) => ({ userId: request.viewerId }));
+    app.post(`${API_PREFIX}/probe/echo`, { config: { public: true } }, (request) => ({
+      body: objectBody(request),
+    }));
+    app.put(
+      `${API_PREFIX}/probe/upload`,
+      { config: { rawBody: true, public: true } },
+      (request) => {
+        const bytes = rawBody(request);
+        return {
+          length: bytes.length,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+          contentType: request.headers['content-type'] ?? null,
+        };
+      },
+    );
+    app.get(`${API_PREFIX}/probe/crash`, { config: { public: true } }, () => {
       throw new Error('secret internals /home/x');
     });
   },

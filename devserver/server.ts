@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccessChecks } from './access.js';
 import type { RouteModule, ServerContext } from './context.js';
 import { originCheck, registerCors } from './cors.js';
 import { notFound, sendError, toApiError } from './errors.js';
@@ -56,16 +57,13 @@ export async function buildServer(
     },
   });
   const state = new DevState({ accessTokenTtlMs: options.accessTokenTtlMs });
-  const ctx: ServerContext = {
-    dev: options.dev,
-    state,
-    requireUser: (request) => state.tokens.requireUser(request),
-  };
+  const ctx: ServerContext = { dev: options.dev, state };
 
   registerBodyParsers(app);
   app.setErrorHandler((error, request, reply) => sendError(request, reply, toApiError(error)));
   app.setNotFoundHandler((request, reply) => sendError(request, reply, notFound()));
   registerCors(app, originCheck(options.dev, options.corsOrigins));
+  registerAccessChecks(app, state);
   for (const module of modules) module.register(app, ctx);
   if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);
   // Requests held by a test control are let go, so that stopping never waits for them.

@@ -13,7 +13,10 @@ export interface StoreKey<T extends Store> {
 }
 
 /** Declares an area's store once, in the area's own file under `devserver/store/`. */
-export function defineStore<T extends Store>(name: string, create: (state: DevState) => T): StoreKey<T> {
+export function defineStore<T extends Store>(
+  name: string,
+  create: (state: DevState) => T,
+): StoreKey<T> {
   return { name, create };
 }
 

@@ -16,7 +16,7 @@ import {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const users = () => ctx.state.store(usersStore);
 
-  app.post(`${API_PREFIX}/auth/sms/request`, (request) => {
+  app.post(`${API_PREFIX}/auth/sms/request`, { config: { public: true } }, (request) => {
     const phone = requirePhone(objectBody(request).phone);
     const store = users();
     if (store.refuseNextSmsRequest) {
@@ -34,7 +34,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post(`${API_PREFIX}/auth/sms/verify`, (request) => {
+  app.post(`${API_PREFIX}/auth/sms/verify`, { config: { public: true } }, (request) => {
     const body = objectBody(request);
     const challengeId = requiredText(body, 'challengeId');
     const code = requiredText(body, 'code');
@@ -53,7 +53,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post(`${API_PREFIX}/auth/refresh`, (request) => {
+  app.post(`${API_PREFIX}/auth/refresh`, { config: { public: true } }, (request) => {
     const tokens = ctx.state.tokens.rotate(requiredText(objectBody(request), 'refreshToken'));
     return {
       accessToken: tokens.accessToken,
@@ -63,7 +63,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get(`${API_PREFIX}/me`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const store = users();
     const user = store.getUser(userId);
     if (user === null) throw userNotFound();

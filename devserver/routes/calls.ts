@@ -38,9 +38,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
   const calls = () => ctx.state.store(callsStore);
 
-  /** The caller, their conversation and one of its sessions they take part in. */
+  /** One of the conversation's sessions that the caller takes part in. */
   function sessionOf(request: { params: SessionParams['Params'] }, userId: string) {
-    conversations().requireMember(request.params.conversationId, userId);
     const session = calls().require(request.params.conversationId, request.params.sessionId);
     requireParticipant(session, userId);
     return session;
@@ -49,9 +48,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/call-sessions`,
     (request, reply) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       const body = objectBody(request);
       const input = {
         kind: oneOf(body, 'kind', KINDS),
@@ -67,8 +66,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/call-sessions/active`,
     (request) => {
-      const userId = ctx.requireUser(request);
-      conversations().requireMember(request.params.conversationId, userId);
+      const userId = request.viewerId;
       const store = calls();
       return {
         items: store
@@ -82,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.patch<SessionParams>(
     `${API_PREFIX}/conversations/:conversationId/call-sessions/:sessionId`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const session = sessionOf(request, userId);
       const body = objectBody(request);
       const status = oneOf(body, 'status', ['accepted', 'ended', 'declined', 'cancelled'] as const);
@@ -97,7 +95,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<SessionParams>(
     `${API_PREFIX}/conversations/:conversationId/call-sessions/:sessionId/signals`,
     (request, reply) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const session = sessionOf(request, userId);
       const body = objectBody(request);
       const type = oneOf(body, 'type', ['offer', 'answer', 'ice', 'hangup'] as const);
@@ -109,7 +107,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get<SessionParams>(
     `${API_PREFIX}/conversations/:conversationId/call-sessions/:sessionId/signals`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const session = sessionOf(request, userId);
       const after = queryInteger(request, 'after', { min: 0, max: Number.MAX_SAFE_INTEGER }, 0);
       return { items: calls().signalsFor(session, userId, after) };
@@ -119,9 +117,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/call-events`,
     (request, reply) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       const body = objectBody(request);
       const callEvent = {
         kind: oneOf(body, 'kind', KINDS),
@@ -139,8 +137,5 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get(`${API_PREFIX}/rtc/ice-servers`, (request) => {
-    ctx.requireUser(request);
-    return { iceServers: calls().iceServers };
-  });
+  app.get(`${API_PREFIX}/rtc/ice-servers`, () => ({ iceServers: calls().iceServers }));
 }

@@ -28,13 +28,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const contacts = () => ctx.state.store(contactsStore);
 
   app.get(`${API_PREFIX}/contacts`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const store = contacts();
     return { items: store.list(userId).map((contact) => store.answer(contact)) };
   });
 
   app.post(`${API_PREFIX}/contacts`, (request, reply) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const body = objectBody(request);
     const userId = requiredText(body, 'userId');
     const alias = optionalString(body, 'alias');
@@ -45,7 +45,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.patch<ContactParams>(`${API_PREFIX}/contacts/:contactId`, (request) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const store = contacts();
     store.require(ownerId, request.params.contactId);
     const alias = checkedAlias(requiredString(objectBody(request), 'alias'));
@@ -53,25 +53,25 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.delete<ContactParams>(`${API_PREFIX}/contacts/:contactId`, (request) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     contacts().remove(ownerId, request.params.contactId);
     return { ok: true };
   });
 
   app.post<ContactParams>(`${API_PREFIX}/contacts/:contactId/block`, (request) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const store = contacts();
     return store.answer(store.setBlocked(ownerId, request.params.contactId, true));
   });
 
   app.post<ContactParams>(`${API_PREFIX}/contacts/:contactId/unblock`, (request) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const store = contacts();
     return store.answer(store.setBlocked(ownerId, request.params.contactId, false));
   });
 
   app.post<ContactParams>(`${API_PREFIX}/contacts/:contactId/report`, (request, reply) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const store = contacts();
     store.require(ownerId, request.params.contactId);
     const reason = optionalString(objectBody(request), 'reason')?.trim() ?? '';
@@ -80,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post<ContactParams>(`${API_PREFIX}/contacts/:contactId/clear-chat`, (request) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const contact = contacts().require(ownerId, request.params.contactId);
     const conversations = ctx.state.store(conversationsStore);
     const conversation = conversations.directBetween(ownerId, contact.userId);
@@ -91,14 +91,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<ContactParams>(
     `${API_PREFIX}/contacts/:contactId/joined-notification/read`,
     (request) => {
-      const ownerId = ctx.requireUser(request);
+      const ownerId = request.viewerId;
       contacts().markJoinedNotificationRead(ownerId, request.params.contactId);
       return { ok: true };
     },
   );
 
   app.post(`${API_PREFIX}/contact-invites`, (request, reply) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const body = objectBody(request);
     const phone = requirePhone(body.phone);
     const invitation = contacts().invite(ownerId, phone, optionalString(body, 'message'));

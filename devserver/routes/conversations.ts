@@ -12,12 +12,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
 
   app.get(`${API_PREFIX}/conversations`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     return { items: conversations().listFor(userId, queryText(request, 'search') ?? '') };
   });
 
   app.post(`${API_PREFIX}/conversations/direct`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const otherUserId = requiredText(objectBody(request), 'userId');
     const store = conversations();
     const conversation = store.getOrCreateDirect(userId, otherUserId);
@@ -25,39 +25,37 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get(`${API_PREFIX}/conversations/favorites/messages`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const limit = queryInteger(request, 'limit', { min: 1, max: 100 }, 100);
     return { items: conversations().favoritesAnswer(userId, limit) };
   });
 
   app.post<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/read`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const store = conversations();
-    store.markRead(store.requireMember(request.params.conversationId, userId), userId);
+    store.markRead(request.conversation, userId);
     return { ok: true };
   });
 
   app.post<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/typing`, (request) => {
-    const userId = ctx.requireUser(request);
-    conversations().requireMember(request.params.conversationId, userId);
     // Nothing reads typing back yet; the notice is checked and accepted.
     requiredBoolean(objectBody(request), 'isTyping');
     return { ok: true };
   });
 
   app.post<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/clear`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const store = conversations();
-    store.clear(store.requireMember(request.params.conversationId, userId), userId);
+    store.clear(request.conversation, userId);
     return { ok: true };
   });
 
   app.patch<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/notifications`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       const enabled = requiredBoolean(objectBody(request), 'notificationsEnabled');
       store.setNotifications(conversation, userId, enabled);
       return store.answer(conversation, userId);

@@ -8,8 +8,10 @@ let ctx: ServerContext;
 const probes: RouteModule = {
   register(app, context) {
     ctx = context;
-    app.get(`${API_PREFIX}/probe/me`, (request) => ({ userId: context.requireUser(request) }));
-    app.get(`${API_PREFIX}/probe/items/:id/likes`, () => ({ likes: 0 }));
+    app.get(`${API_PREFIX}/probe/me`, (request) => ({ userId: request.viewerId }));
+    app.get(`${API_PREFIX}/probe/items/:id/likes`, { config: { public: true } }, () => ({
+      likes: 0,
+    }));
   },
 };
 

@@ -42,7 +42,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
 
   app.post(`${API_PREFIX}/conversations/group`, (request, reply) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const body = objectBody(request);
     const store = conversations();
     const conversation = store.createGroup(
@@ -57,7 +57,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.patch<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/group`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const store = conversations();
     // Rights first, so that nobody learns about a photo's upload without them.
     store.requireGroupManager(request.params.conversationId, userId);
@@ -80,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.delete<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/group`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     conversations().deleteGroup(request.params.conversationId, userId);
     return { ok: true };
   });
@@ -88,9 +88,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/participants`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       return { items: store.participantsAnswer(conversation, userId) };
     },
   );
@@ -98,9 +98,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/participants`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      store.requireMember(request.params.conversationId, userId);
       const newUserId = requiredText(objectBody(request), 'userId');
       store.addMember(request.params.conversationId, userId, newUserId);
       return { ok: true };
@@ -110,7 +109,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.delete<MemberParams>(
     `${API_PREFIX}/conversations/:conversationId/participants/:userId`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       conversations().removeMember(request.params.conversationId, userId, request.params.userId);
       return { ok: true };
     },
@@ -119,9 +118,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.patch<MemberParams>(
     `${API_PREFIX}/conversations/:conversationId/participants/:userId/role`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      store.requireMember(request.params.conversationId, userId);
       const role = oneOf(objectBody(request), 'role', ['admin', 'member'] as const);
       store.setRole(request.params.conversationId, userId, request.params.userId, role);
       return { ok: true };

@@ -83,7 +83,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   for (const [path, purpose] of UPLOAD_URL_PATHS) {
     app.post(`${API_PREFIX}${path}`, (request) => {
-      const ownerId = ctx.requireUser(request);
+      const ownerId = request.viewerId;
       const body = objectBody(request);
       const declaration = {
         fileName: requiredText(body, 'fileName'),
@@ -106,14 +106,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post(`${API_PREFIX}/media/:mediaId/complete-upload`, (request) => {
-    const ownerId = ctx.requireUser(request);
+    const ownerId = request.viewerId;
     const { mediaId } = request.params as { mediaId: string };
     return { ...media().complete(ownerId, mediaId), status: 'completed' };
   });
 
   if (ctx.dev) {
     app.post(`${API_PREFIX}/media/dev-mark-uploaded`, (request) => {
-      const ownerId = ctx.requireUser(request);
+      const ownerId = request.viewerId;
       media().markUploadedDev(ownerId, requiredText(objectBody(request), 'mediaId'));
       return { ok: true };
     });

@@ -76,9 +76,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/messages`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const store = conversations();
-    const conversation = store.requireMember(request.params.conversationId, userId);
+    const conversation = request.conversation;
     const limit = queryInteger(request, 'limit', { min: 1, max: 200 }, 50);
     const before = queryInstant(request, 'before');
     return { items: store.page(conversation, userId, limit, before) };
@@ -87,9 +87,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/messages`,
     (request, reply) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       const { message, created } = store.send(
         conversation,
         userId,
@@ -104,9 +104,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.patch<MessageParams>(
     `${API_PREFIX}/conversations/:conversationId/messages/:messageId`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       const text = nonBlankText(objectBody(request));
       const message = store.edit(conversation, userId, request.params.messageId, text);
       return store.messageAnswer(conversation, message, userId);
@@ -116,9 +116,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.delete<MessageParams>(
     `${API_PREFIX}/conversations/:conversationId/messages/:messageId/local`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       store.deleteLocally(conversation, userId, request.params.messageId);
       return { ok: true };
     },
@@ -127,9 +127,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<MessageParams>(
     `${API_PREFIX}/conversations/:conversationId/messages/:messageId/favorite`,
     (request) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const conversation = store.requireMember(request.params.conversationId, userId);
+      const conversation = request.conversation;
       store.favorite(conversation, userId, request.params.messageId);
       return { ok: true };
     },
@@ -138,9 +138,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<MessageParams>(
     `${API_PREFIX}/conversations/:conversationId/messages/:messageId/forward`,
     (request, reply) => {
-      const userId = ctx.requireUser(request);
+      const userId = request.viewerId;
       const store = conversations();
-      const source = store.requireMember(request.params.conversationId, userId);
+      const source = request.conversation;
       const target = store.requireMember(
         requiredText(objectBody(request), 'targetConversationId'),
         userId,

@@ -52,7 +52,7 @@ function presetSvg(preset: Preset): string {
 /** Saving the profile, and the preset avatars with their pictures. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.put(`${API_PREFIX}/profile`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const body = objectBody(request);
     const rawName = body.displayName;
     const displayName = typeof rawName === 'string' ? rawName.trim() : '';
@@ -80,7 +80,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get(`${API_PREFIX}/profile/avatars`, (request) => {
-    ctx.requireUser(request);
     const origin = requestOrigin(request);
     return {
       avatars: PRESET_AVATARS.map((preset) => ({

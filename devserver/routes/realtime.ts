@@ -80,7 +80,7 @@ export const eventStreamsStore = defineStore('eventStreams', () => new OpenEvent
  */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API_PREFIX}/realtime/events`, (request, reply) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const response = reply.raw;
     const stream = new EventStream(response);
     // Listening starts before the answer goes out, so nothing published after it is missed.

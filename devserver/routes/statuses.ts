@@ -18,13 +18,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const statuses = () => ctx.state.store(statusesStore);
 
   app.get(`${API_PREFIX}/statuses`, (request) => {
-    const viewerId = ctx.requireUser(request);
+    const viewerId = request.viewerId;
     const store = statuses();
     return { items: store.feed(viewerId).map((status) => store.answer(status, viewerId)) };
   });
 
   app.post(`${API_PREFIX}/statuses`, (request) => {
-    const authorId = ctx.requireUser(request);
+    const authorId = request.viewerId;
     const body = objectBody(request);
     const text = trimmedText(body, 'text');
     const mediaId = trimmedText(body, 'mediaId');
@@ -49,28 +49,28 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post(`${API_PREFIX}/statuses/:statusId/view`, (request) => {
-    const viewerId = ctx.requireUser(request);
+    const viewerId = request.viewerId;
     const { statusId } = request.params as { statusId: string };
     statuses().markViewed(viewerId, statusId);
     return { ok: true };
   });
 
   app.post(`${API_PREFIX}/statuses/:statusId/like`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const { statusId } = request.params as { statusId: string };
     statuses().like(userId, statusId);
     return { ok: true };
   });
 
   app.delete(`${API_PREFIX}/statuses/:statusId/like`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const { statusId } = request.params as { statusId: string };
     statuses().unlike(userId, statusId);
     return { ok: true };
   });
 
   app.delete(`${API_PREFIX}/statuses/:statusId`, (request) => {
-    const userId = ctx.requireUser(request);
+    const userId = request.viewerId;
     const { statusId } = request.params as { statusId: string };
     statuses().delete(userId, statusId);
     return { ok: true };

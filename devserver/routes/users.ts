@@ -6,7 +6,7 @@ import { usersStore } from '../store/users.js';
 /** Finding registered users by their exact phone number. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API_PREFIX}/users/search`, (request) => {
-    const viewerId = ctx.requireUser(request);
+    const viewerId = request.viewerId;
     const users = ctx.state.store(usersStore);
     const phone = queryText(request, 'phone') ?? '';
     const user = users.userByPhone(phone);
