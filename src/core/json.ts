@@ -31,6 +31,29 @@ export function textOr(value: unknown, fallback: string): string {
   return textOrNone(value) ?? fallback;
 }
 
+/** What a closed set of server words reads as when the server sends a word it does not know. */
+export const UNKNOWN = 'unknown';
+export type Unknown = typeof UNKNOWN;
+
+/**
+ * The text form when it is one of `known`; `absent` for a missing or null value; any other value
+ * is `UNKNOWN`, so a newer server's word never passes for one the app handles.
+ */
+export function knownTextOr<T extends string>(
+  value: unknown,
+  known: readonly T[],
+  absent: T | Unknown,
+): T | Unknown {
+  const text = textOrNone(value);
+  if (text === undefined) return absent;
+  return isOneOf(text, known) ? text : UNKNOWN;
+}
+
+function isOneOf<T extends string>(text: string, known: readonly T[]): text is T {
+  const words: readonly string[] = known;
+  return words.includes(text);
+}
+
 /** True exactly for the JSON boolean true. */
 export function trueOnlyForTrue(value: unknown): boolean {
   return value === true;

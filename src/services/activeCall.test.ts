@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
+import { CallSession } from '../data/chats/CallSession';
 import {
   ActiveCallController,
   ActiveCallState,
@@ -30,7 +31,7 @@ function heldLister(): {
   requested: string[];
 } {
   const requested: string[] = [];
-  let answer: (sessions: JsonObject[]) => void = () => undefined;
+  let answer: (sessions: CallSession[]) => void = () => undefined;
   const lister: ActiveCallSessionLister = (conversationId) => {
     requested.push(conversationId);
     return new Promise((resolve) => {
@@ -40,7 +41,7 @@ function heldLister(): {
   return {
     lister,
     answer: (sessions) => {
-      answer(sessions);
+      answer(sessions.map(CallSession.fromJson));
     },
     requested,
   };
@@ -124,7 +125,7 @@ describe('ActiveCallController.clearActiveCallIfSessionEnded', () => {
     const requested: string[] = [];
     const calls = new ActiveCallController((conversationId) => {
       requested.push(conversationId);
-      return Promise.resolve(sessions);
+      return Promise.resolve(sessions.map(CallSession.fromJson));
     });
     calls.setActiveCall(callState(sessionId));
     const ran: [boolean, boolean][] = [];

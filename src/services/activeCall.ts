@@ -1,5 +1,5 @@
-import { textOrNone, type JsonObject } from '../core/json';
 import { ValueNotifier } from '../core/ValueNotifier';
+import type { CallSession } from '../data/chats/CallSession';
 
 /** The longest talk time a bar shows: one day. */
 export const MAX_ACTIVE_CALL_SECONDS = 86_400;
@@ -74,7 +74,7 @@ export class ActiveCallState implements ActiveCallStateFields {
 export type LiveCallCleanup = (notifyRemote: boolean, clearActiveCall: boolean) => Promise<void>;
 
 /** The conversation's call sessions that the server still counts as running. */
-export type ActiveCallSessionLister = (conversationId: string) => Promise<readonly JsonObject[]>;
+export type ActiveCallSessionLister = (conversationId: string) => Promise<readonly CallSession[]>;
 
 /** The call held app-wide while no call screen shows it. */
 export class ActiveCallController {
@@ -116,8 +116,7 @@ export class ActiveCallController {
     if (call === undefined || sessionId === undefined || sessionId === '') return false;
     const sessions = await this.listActiveCallSessions(call.conversationId);
     const stillLive = sessions.some(
-      (session) =>
-        textOrNone(session.id) === sessionId && isLiveCallSessionStatus(textOrNone(session.status)),
+      (session) => session.id === sessionId && isLiveCallSessionStatus(session.status),
     );
     if (stillLive) return false;
     // The call may have been replaced while the list was loading.

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/ApiClient';
 import { isJsonObject, textOrNone, type JsonObject } from '../core/json';
 import { SseReader } from '../core/sseReader';
+import { CallSession } from '../data/chats/CallSession';
 import { ChatMessage } from '../data/chats/ChatMessage';
 import { isTerminalCallSessionStatus, type ActiveCallState } from './activeCall';
 
@@ -225,10 +226,10 @@ export class RealtimeStream {
 
   /** A call session that ended elsewhere ends the active call, when it is that call's session. */
   private _handleRealtimeCallSessionUpdated(payload: JsonObject): void {
-    const session = payload.session;
-    if (!isJsonObject(session)) return;
-    const sessionId = textOrNone(session.id) ?? '';
-    if (sessionId === '' || !isTerminalCallSessionStatus(textOrNone(session.status))) return;
+    if (!isJsonObject(payload.session)) return;
+    const session = CallSession.fromJson(payload.session);
+    const sessionId = session.id;
+    if (sessionId === '' || !isTerminalCallSessionStatus(session.status)) return;
     const calls = this.options.activeCall;
     if (calls.activeCall.value?.callSessionId !== sessionId) return;
     // The peer already knows the call is over. The release runs on its own; a failure of it is

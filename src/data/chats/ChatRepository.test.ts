@@ -8,7 +8,8 @@ import { ApiClient } from '../../core/ApiClient';
 import { ApiException } from '../../core/ApiException';
 import { parseIsoInstant } from '../../core/instant';
 import { caught } from '../../core/testing/caught';
-import { CONTACT_INVITE_TEXT, ChatRepository } from './ChatRepository';
+import { CONTACT_INVITE_TEXT } from './chatContacts';
+import { ChatRepository } from './ChatRepository';
 
 /** One API request as the server received it: the raw address and the body as sent (key order kept). */
 interface Received {
@@ -456,7 +457,7 @@ describe('answers', () => {
     expect(await call(repository)).toBe(expected);
   });
 
-  it('keeps the ICE servers that are objects with urls, as copies in order', async () => {
+  it('keeps the ICE servers that are objects with urls, in order', async () => {
     const { repository } = await person('Анна');
     const relay = { urls: ['turn:relay.example:3478'], username: 'u', credential: 'p' };
     await answerNext('GET', '/rtc/ice-servers', {
@@ -471,7 +472,7 @@ describe('answers', () => {
 
     const servers = await repository.getRtcIceServers();
 
-    expect(servers).toEqual([{ urls: 'stun:stun.example:3478' }, relay]);
+    expect(servers).toEqual([{ urls: ['stun:stun.example:3478'] }, relay]);
     await answerNext('GET', '/rtc/ice-servers', { iceServers: 'stun:x' });
     expect(await repository.getRtcIceServers()).toEqual([]);
   });

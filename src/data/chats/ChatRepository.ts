@@ -1,40 +1,9 @@
 import { apiPath } from '../../core/apiPath';
 import { formatUtcMicros } from '../../core/instant';
-import {
-  isJsonObject,
-  itemsOf,
-  objectOrEmpty,
-  textOr,
-  textOrNone,
-  type JsonObject,
-} from '../../core/json';
-import { ChatConversation, type InvitePolicy } from './ChatConversation';
-import { ChatMediaApi } from './chatMedia';
+import { itemsOf, objectOrEmpty, textOr, type JsonObject } from '../../core/json';
+import { ChatConversation } from './ChatConversation';
+import { ChatContactsApi } from './chatContacts';
 import { ChatMessage } from './ChatMessage';
-import { ChatParticipant } from './ChatParticipant';
-import { ContactInvite } from './ContactInvite';
-import { ContactItem } from './ContactItem';
-import { UserSearchResult } from './UserSearchResult';
-
-/** The invitation the server records and the phone's SMS app sends. */
-export const CONTACT_INVITE_TEXT = 'Присоединяйся к «Корвел» — будем рядом с теми, кто важен.';
-
-export type CallKind = 'audio' | 'video';
-export type CallDirection = 'outgoing' | 'incoming';
-/** What a call session is completed with; "accepted" marks an answered incoming call. */
-export type CallCompletionStatus = 'accepted' | 'ended' | 'declined' | 'cancelled';
-/** How a finished call is recorded in its conversation. */
-export type CallEventStatus = 'ended' | 'declined' | 'cancelled';
-export type CallSignalType = 'offer' | 'answer' | 'ice' | 'hangup';
-export type GroupRole = 'admin' | 'member';
-
-export interface GroupChanges {
-  /** Sent trimmed, and only when something is left after trimming. */
-  readonly title?: string | undefined;
-  /** Sent whenever given; "" removes the photo. */
-  readonly avatarMediaId?: string | undefined;
-  readonly invitePolicy?: InvitePolicy | undefined;
-}
 
 /** Keeps the first of each id, unless a later one is strictly newer; then newest first. */
 function mergeConversations(conversations: readonly ChatConversation[]): ChatConversation[] {
@@ -54,12 +23,12 @@ function mergeConversations(conversations: readonly ChatConversation[]): ChatCon
 }
 
 /**
- * The gateway to the REST server for conversations, messages, contacts, groups and calls. It
- * keeps no state: every operation is one request, and failures reach the caller unchanged.
+ * The gateway to the REST server for conversations, messages, contacts, groups, calls and media.
+ * It keeps no state: every operation is one request, and failures reach the caller unchanged.
+ * Each area lives in a file of its own (media, calls, contacts and groups, then conversations and
+ * messages here), each extending the one before, so callers reach them all through this class.
  */
-export class ChatRepository extends ChatMediaApi {
-  // Conversations and messages.
-
+export class ChatRepository extends ChatContactsApi {
   /** The signed-in user's conversations: no empty ids, one per id, newest first. */
   async listConversations({ search }: { search?: string | undefined } = {}): Promise<
     ChatConversation[]
@@ -194,224 +163,6 @@ export class ChatRepository extends ChatMediaApi {
     await this.apiClient.patch(apiPath`/conversations/${conversationId}/notifications`, {
       notificationsEnabled,
     });
-  }
-
-  // Contacts, users and invitations.
-
-  async listContacts(): Promise<ContactItem[]> {
-    const { data } = await this.apiClient.get('/contacts');
-    return itemsOf(data).map(ContactItem.fromJson);
-  }
-
-  /** The alias goes trimmed, and not at all when none is given or nothing is left. */
-  async addContact(
-    userId: string,
-    { alias }: { alias?: string | undefined } = {},
-  ): Promise<ContactItem> {
-    const trimmed = alias?.trim() ?? '';
-    const { data } = await this.apiClient.post(
-      '/contacts',
-      trimmed === '' ? { userId } : { userId, alias: trimmed },
-    );
-    return ContactItem.fromJson(objectOrEmpty(data));
-  }
-
-  /** The alias goes trimmed; an empty one is sent too. */
-  async updateContactAlias(contactId: string, alias: string): Promise<ContactItem> {
-    const { data } = await this.apiClient.patch(apiPath`/contacts/${contactId}`, {
-      alias: alias.trim(),
-    });
-    return ContactItem.fromJson(objectOrEmpty(data));
-  }
-
-  async deleteContact(contactId: string): Promise<void> {
-    await this.apiClient.delete(apiPath`/contacts/${contactId}`);
-  }
-
-  async blockContact(contactId: string): Promise<void> {
-    await this.apiClient.post(apiPath`/contacts/${contactId}/block`);
-  }
-
-  async unblockContact(contactId: string): Promise<void> {
-    await this.apiClient.post(apiPath`/contacts/${contactId}/unblock`);
-  }
-
-  /** The reason goes trimmed; a blank one sends an empty object (still a body). */
-  async reportContact(contactId: string, reason: string): Promise<void> {
-    const trimmed = reason.trim();
-    await this.apiClient.post(
-      apiPath`/contacts/${contactId}/report`,
-      trimmed === '' ? {} : { reason: trimmed },
-    );
-  }
-
-  async clearContactChat(contactId: string): Promise<void> {
-    await this.apiClient.post(apiPath`/contacts/${contactId}/clear-chat`);
-  }
-
-  async markContactJoinedNotificationRead(contactId: string): Promise<void> {
-    await this.apiClient.post(apiPath`/contacts/${contactId}/joined-notification/read`);
-  }
-
-  /** The phone goes as the caller gives it. */
-  async searchUsersByPhone(phone: string): Promise<UserSearchResult[]> {
-    const { data } = await this.apiClient.get('/users/search', { phone });
-    return itemsOf(data).map(UserSearchResult.fromJson);
-  }
-
-  async createContactInvite(phone: string): Promise<ContactInvite> {
-    const { data } = await this.apiClient.post('/contact-invites', {
-      phone,
-      message: CONTACT_INVITE_TEXT,
-    });
-    return ContactInvite.fromJson(objectOrEmpty(data));
-  }
-
-  // Groups and members.
-
-  /** The title goes untrimmed; the id of the new group, "" when the answer has none. */
-  async createGroupConversation(
-    title: string,
-    participantUserIds: readonly string[],
-    { invitePolicy = 'members' }: { invitePolicy?: InvitePolicy } = {},
-  ): Promise<string> {
-    const { data } = await this.apiClient.post('/conversations/group', {
-      title,
-      participantUserIds: [...participantUserIds],
-      invitePolicy,
-    });
-    return textOr(objectOrEmpty(data).conversationId, '');
-  }
-
-  /** Sends only what is given (the title only when it is not blank); may send `{}`. */
-  async updateGroup(conversationId: string, changes: GroupChanges = {}): Promise<void> {
-    const body: Record<string, string> = {};
-    const title = changes.title?.trim() ?? '';
-    if (title !== '') body.title = title;
-    if (changes.avatarMediaId !== undefined) body.avatarMediaId = changes.avatarMediaId;
-    if (changes.invitePolicy !== undefined) body.invitePolicy = changes.invitePolicy;
-    await this.apiClient.patch(apiPath`/conversations/${conversationId}/group`, body);
-  }
-
-  async deleteGroup(conversationId: string): Promise<void> {
-    await this.apiClient.delete(apiPath`/conversations/${conversationId}/group`);
-  }
-
-  async listParticipants(conversationId: string): Promise<ChatParticipant[]> {
-    const { data } = await this.apiClient.get(
-      apiPath`/conversations/${conversationId}/participants`,
-    );
-    return itemsOf(data).map(ChatParticipant.fromJson);
-  }
-
-  async addParticipant(conversationId: string, userId: string): Promise<void> {
-    await this.apiClient.post(apiPath`/conversations/${conversationId}/participants`, { userId });
-  }
-
-  /** The signed-in user's own id leaves the group. */
-  async removeParticipant(conversationId: string, userId: string): Promise<void> {
-    await this.apiClient.delete(apiPath`/conversations/${conversationId}/participants/${userId}`);
-  }
-
-  async updateParticipantRole(
-    conversationId: string,
-    userId: string,
-    role: GroupRole,
-  ): Promise<void> {
-    await this.apiClient.patch(
-      apiPath`/conversations/${conversationId}/participants/${userId}/role`,
-      { role },
-    );
-  }
-
-  // Call sessions, signals, call events and ICE servers.
-
-  /** The new session's id, or undefined when the answer has none. */
-  async createCallSession(
-    conversationId: string,
-    clientCallId: string,
-    direction: CallDirection,
-    kind: CallKind,
-  ): Promise<string | undefined> {
-    const { data } = await this.apiClient.post(
-      apiPath`/conversations/${conversationId}/call-sessions`,
-      { kind, direction, clientCallId },
-    );
-    return textOrNone(objectOrEmpty(data).id);
-  }
-
-  /** The running sessions as the server sends them (`id`, `status`, `kind`, ... ). */
-  async listActiveCallSessions(conversationId: string): Promise<JsonObject[]> {
-    const { data } = await this.apiClient.get(
-      apiPath`/conversations/${conversationId}/call-sessions/active`,
-    );
-    return itemsOf(data);
-  }
-
-  async completeCallSession(
-    conversationId: string,
-    sessionId: string,
-    durationSeconds: number,
-    status: CallCompletionStatus,
-  ): Promise<void> {
-    await this.apiClient.patch(
-      apiPath`/conversations/${conversationId}/call-sessions/${sessionId}`,
-      { status, durationSeconds },
-    );
-  }
-
-  async sendCallSignal(
-    conversationId: string,
-    sessionId: string,
-    payload: JsonObject,
-    type: CallSignalType,
-  ): Promise<void> {
-    await this.apiClient.post(
-      apiPath`/conversations/${conversationId}/call-sessions/${sessionId}/signals`,
-      { type, payload },
-    );
-  }
-
-  /** The other side's signals after the cursor `after`, as `{seq, type, payload}` objects. */
-  async listCallSignals(
-    conversationId: string,
-    after: number,
-    sessionId: string,
-  ): Promise<JsonObject[]> {
-    const { data } = await this.apiClient.get(
-      apiPath`/conversations/${conversationId}/call-sessions/${sessionId}/signals`,
-      { after },
-    );
-    return itemsOf(data);
-  }
-
-  /** Records a finished call as a message; `clientCallId` is left out only when not given. */
-  async createCallEvent(
-    conversationId: string,
-    clientCallId: string | undefined,
-    direction: CallDirection,
-    durationSeconds: number,
-    kind: CallKind,
-    status: CallEventStatus,
-  ): Promise<ChatMessage> {
-    const body: JsonObject = { kind, status, direction, durationSeconds };
-    if (clientCallId !== undefined) body.clientCallId = clientCallId;
-    const { data } = await this.apiClient.post(
-      apiPath`/conversations/${conversationId}/call-events`,
-      body,
-    );
-    return ChatMessage.fromJson(objectOrEmpty(data));
-  }
-
-  /** Copies of the listed objects that have `urls`, in the server's order. */
-  async getRtcIceServers(): Promise<JsonObject[]> {
-    const { data } = await this.apiClient.get('/rtc/ice-servers');
-    const list = objectOrEmpty(data).iceServers;
-    if (!Array.isArray(list)) return [];
-    return list
-      .filter(isJsonObject)
-      .map((server): JsonObject => ({ ...server }))
-      .filter((server) => server.urls !== undefined && server.urls !== null);
   }
 
   private async postMessage(conversationId: string, body: JsonObject): Promise<ChatMessage> {

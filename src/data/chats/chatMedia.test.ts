@@ -63,8 +63,7 @@ describe('ChatRepository media against the stand-in', () => {
     expect(received[0]).toBe(
       `POST /api/v1/media/message-attachment/upload-url {"fileName":"море.jpg","contentType":"image/jpeg","sizeBytes":${String(bytes.byteLength)}}`,
     );
-    const mediaId = String(answer.mediaId);
-    const uploadUrl = String(answer.uploadUrl);
+    const { mediaId, uploadUrl } = answer;
     expect(uploadUrl.startsWith(`${origin}/uploads/`)).toBe(true);
 
     const progress: [number, number][] = [];
@@ -74,7 +73,7 @@ describe('ChatRepository media against the stand-in', () => {
     expect(progress.at(-1)).toEqual([bytes.byteLength, bytes.byteLength]);
 
     await media.completeUpload(mediaId);
-    const publicUrl = String(answer.publicUrl);
+    const publicUrl = answer.publicUrl ?? '';
     expect(await media.downloadAttachmentBytes(`  ${publicUrl}  `)).toEqual(bytes);
 
     const part = await fetch(publicUrl, { headers: { Range: 'bytes=1000-1999' } });
@@ -89,31 +88,31 @@ describe('ChatRepository media against the stand-in', () => {
     expect(received).toEqual([
       'POST /api/v1/media/voice/upload-url {"fileName":"voice.webm","contentType":"audio/mp4","sizeBytes":1234}',
     ]);
-    expect(typeof answer.mediaId).toBe('string');
+    expect(answer.mediaId).not.toBe('');
   });
 
   it.each([
     ['null', null],
     ['a list', [1]],
-  ])('hands an upload answer of %s over as an empty object', async (_name, body) => {
+  ])('reads an upload answer of %s as a ticket without id or address', async (_name, body) => {
     const { media } = await signedIn();
     await dev('fail-next', { path: '/media/message-attachment/upload-url', status: 200, body });
-    expect(await media.createMessageAttachmentUploadUrl('image/png', 'a.png', 1)).toEqual({});
+    expect(await media.createMessageAttachmentUploadUrl('image/png', 'a.png', 1)).toEqual({
+      mediaId: '',
+      uploadUrl: '',
+      publicUrl: undefined,
+    });
   });
 
   it('falls back to the development mark when the development storage refuses the PUT', async () => {
     const { media } = await signedIn();
     const answer = await media.createMessageAttachmentUploadUrl('application/pdf', 'a.pdf', 10);
     await dev('media-storage', { refuseUploads: true });
-    const mediaId = String(answer.mediaId);
+    const mediaId = answer.mediaId;
 
     expect(
       await caught(
-        media.uploadAttachmentBytes(
-          String(answer.uploadUrl),
-          'application/pdf',
-          bytes.slice(0, 10),
-        ),
+        media.uploadAttachmentBytes(answer.uploadUrl, 'application/pdf', bytes.slice(0, 10)),
       ),
     ).toBe(ApiException.uploadFailed);
     await media.markUploadedDev(mediaId);
@@ -128,14 +127,14 @@ describe('ChatRepository media against the stand-in', () => {
     const owner = await signedIn();
     const stranger = await signedIn('+79000000002');
     const answer = await owner.media.createMessageAttachmentUploadUrl('image/png', 'a.png', 3);
-    const mediaId = String(answer.mediaId);
+    const mediaId = answer.mediaId;
 
     expect(await caught(owner.media.completeUpload(mediaId))).toMatchObject({
       code: 'UPLOAD_NOT_FINISHED',
       message: 'Файл ещё не загружен.',
     });
     await owner.media.uploadAttachmentBytes(
-      String(answer.uploadUrl),
+      answer.uploadUrl,
       'image/png',
       new Uint8Array([1, 2, 3]),
     );

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/ApiClient';
 import { apiPath } from '../../core/apiPath';
-import { objectOrEmpty, type JsonObject } from '../../core/json';
+import { objectOrEmpty } from '../../core/json';
+import { UploadTicket } from './UploadTicket';
 
 /** Voice notes are always announced with this type, whatever the recorder produced. */
 export const VOICE_CONTENT_TYPE = 'audio/mp4';
@@ -12,33 +13,33 @@ export interface UploadProgressOptions {
 
 /**
  * The chat side of file transfer: upload addresses for attachments and voice notes, the raw PUT,
- * the completion, the development mark and the download of an attachment's bytes. The chat
- * repository is built on it, so callers reach these through `ChatRepository`.
+ * the completion, the development mark and the download of an attachment's bytes. It is the
+ * first of the areas `ChatRepository` is stacked from, and holds the one client they share.
  */
 export class ChatMediaApi {
   constructor(protected readonly apiClient: ApiClient) {}
 
-  /** The answer as it is (`{}` when empty); callers read `mediaId` and `uploadUrl` from it. */
+  /** An empty answer gives a ticket without media id or address. */
   async createMessageAttachmentUploadUrl(
     contentType: string,
     fileName: string,
     sizeBytes: number,
-  ): Promise<JsonObject> {
+  ): Promise<UploadTicket> {
     const { data } = await this.apiClient.post('/media/message-attachment/upload-url', {
       fileName,
       contentType,
       sizeBytes,
     });
-    return objectOrEmpty(data);
+    return UploadTicket.fromJson(objectOrEmpty(data));
   }
 
-  async createVoiceUploadUrl(fileName: string, sizeBytes: number): Promise<JsonObject> {
+  async createVoiceUploadUrl(fileName: string, sizeBytes: number): Promise<UploadTicket> {
     const { data } = await this.apiClient.post('/media/voice/upload-url', {
       fileName,
       contentType: VOICE_CONTENT_TYPE,
       sizeBytes,
     });
-    return objectOrEmpty(data);
+    return UploadTicket.fromJson(objectOrEmpty(data));
   }
 
   /** Puts the bytes to the issued address; any failure is "UPLOAD_FAILED", never repeated. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/ApiException';
-import { CONTACT_INVITE_TEXT } from '../../../data/chats/ChatRepository';
+import { CONTACT_INVITE_TEXT } from '../../../data/chats/chatContacts';
 import { ContactInvite } from '../../../data/chats/ContactInvite';
 import { ContactItem } from '../../../data/chats/ContactItem';
 import { UserSearchResult } from '../../../data/chats/UserSearchResult';

@@ -1,4 +1,5 @@
-import { CONTACT_INVITE_TEXT, type ChatRepository } from '../../../data/chats/ChatRepository';
+import type { ChatRepository } from '../../../data/chats/ChatRepository';
+import { CONTACT_INVITE_TEXT } from '../../../data/chats/chatContacts';
 import type { ContactItem } from '../../../data/chats/ContactItem';
 import type { UserSearchResult } from '../../../data/chats/UserSearchResult';
 import { smsUri } from '../../../platform/urlLauncher';

@@ -1,4 +1,3 @@
-import { textOrNone } from '../../../../core/json';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../../data/chats/ChatRepository';
 import type { LocalFiles } from '../../../../data/chats/localFiles';
@@ -149,13 +148,11 @@ export class ThreadSender {
 
     let step: SendStep = 'upload-url';
     try {
-      const answer = await context.repository.createMessageAttachmentUploadUrl(
+      const { mediaId, uploadUrl } = await context.repository.createMessageAttachmentUploadUrl(
         contentType,
         file.name,
         file.sizeBytes,
       );
-      const mediaId = textOrNone(answer.mediaId) ?? '';
-      const uploadUrl = textOrNone(answer.uploadUrl) ?? '';
       if (mediaId === '' || uploadUrl === '') throw new StepFailure('No upload address');
 
       step = 'bytes-upload';

@@ -3,11 +3,11 @@
 // upload must have its bytes (or the development mark) before it completes, and every step can
 // be made to fail once.
 import { ApiException } from '../../../../../core/ApiException';
-import type { JsonObject } from '../../../../../core/json';
 import { ChatConversation } from '../../../../../data/chats/ChatConversation';
 import { ChatMessage } from '../../../../../data/chats/ChatMessage';
 import { MessageAttachment } from '../../../../../data/chats/MessageAttachment';
 import type { UploadProgressOptions } from '../../../../../data/chats/chatMedia';
+import { UploadTicket } from '../../../../../data/chats/UploadTicket';
 import type { SendingRepository } from '../ThreadSender';
 
 export type ServerStep =
@@ -60,13 +60,15 @@ export class FakeChatServer {
         }));
       }),
     createMessageAttachmentUploadUrl: (contentType, fileName, sizeBytes) =>
-      this.answer('upload-url', (): JsonObject => {
+      this.answer('upload-url', () => {
         const mediaId = `media-${this.nextId++}`;
         this.requests.push(`upload-url ${fileName} ${contentType} ${sizeBytes}`);
         this.declared.set(mediaId, { fileName, contentType });
-        return this.omitUploadUrl
-          ? { mediaId }
-          : { mediaId, uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}` };
+        return UploadTicket.fromJson(
+          this.omitUploadUrl
+            ? { mediaId }
+            : { mediaId, uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}` },
+        );
       }),
     uploadAttachmentBytes: (
       uploadUrl: string,
