@@ -59,6 +59,9 @@ describe('ChatConversation.fromJson', () => {
       { id: '42', title: 'true', otherPhone: '79990000000', contactId: '{"a":1}' },
     ],
     ['an empty title that stays empty', { title: '' }, { title: '' }],
+    ['a type it does not know', { type: 'channel' }, { type: 'unknown' }],
+    ['a type in other letter case', { type: 'Group' }, { type: 'unknown' }],
+    ['a null type', { type: null }, { type: 'direct' }],
     [
       'null texts',
       { id: null, title: null, avatarUrl: null },

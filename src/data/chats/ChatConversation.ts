@@ -4,21 +4,25 @@ import {
   intOr,
   intOrDecimalText,
   isJsonObject,
+  knownTextOr,
   textOr,
   textOrNone,
   trueOnlyForTrue,
   type JsonObject,
+  type Unknown,
 } from '../../core/json';
 import { nowMicros } from '../../core/instant';
 import { ChatMessage } from './ChatMessage';
+
+const CONVERSATION_TYPES = ['direct', 'group'] as const;
+export type ConversationType = (typeof CONVERSATION_TYPES)[number] | Unknown;
 
 /** Who may add members to a group. */
 export type InvitePolicy = 'admins' | 'members';
 
 export interface ChatConversationFields {
   readonly id: string;
-  /** "direct" or "group". */
-  readonly type: string;
+  readonly type: ConversationType;
   readonly title: string;
   /** An image address or a preset avatar name. */
   readonly avatarUrl?: string | undefined;
@@ -47,7 +51,7 @@ export interface ChatConversationChanges {
 /** A conversation as the lists and screens see it. */
 export class ChatConversation implements ChatConversationFields {
   readonly id: string;
-  readonly type: string;
+  readonly type: ConversationType;
   readonly title: string;
   readonly avatarUrl: string | undefined;
   readonly contactId: string | undefined;
@@ -81,7 +85,7 @@ export class ChatConversation implements ChatConversationFields {
   static readonly fromJson = (json: JsonObject): ChatConversation =>
     new ChatConversation({
       id: textOr(json.id, ''),
-      type: textOr(json.type, 'direct'),
+      type: knownTextOr(json.type, CONVERSATION_TYPES, 'direct'),
       title: textOr(json.title, 'Контакт'),
       avatarUrl: textOrNone(json.avatarUrl),
       contactId: textOrNone(json.contactId),

@@ -53,12 +53,19 @@ describe('ChatMessage.fromJson', () => {
         status: 'read',
       },
     ],
+    ['text forms of other values', { id: 7, text: 42 }, { id: '7', text: '42' }],
+    ['an empty text that stays empty', { text: '' }, { text: '' }],
+    ['a phone-only status the server echoes', { status: 'failed' }, { status: 'failed' }],
     [
-      'text forms of other values',
-      { id: 7, text: 42, status: false },
-      { id: '7', text: '42', status: 'false' },
+      'a kind or status it does not know, or in other letter case',
+      { kind: 'sticker', status: 'Read' },
+      { kind: 'unknown', status: 'unknown' },
     ],
-    ['an empty text that stays empty', { text: '', kind: '' }, { text: '', kind: '' }],
+    [
+      'an empty kind and a boolean status',
+      { kind: '', status: false },
+      { kind: 'unknown', status: 'unknown' },
+    ],
     [
       'null texts',
       { text: null, kind: null, status: null },
@@ -202,7 +209,7 @@ describe('ChatMessage.copyWith', () => {
       localAttachmentSizeBytes: 4096,
       localPending: false,
       localUploadProgress: 1,
-      status: 'sent',
+      status: 'sent' as const,
     };
     const changed = local.copyWith(changes);
     expect(changed).not.toBe(local);

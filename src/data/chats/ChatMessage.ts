@@ -1,20 +1,28 @@
 import {
   instantOrNone,
   isJsonObject,
+  knownTextOr,
   textOr,
   textOrNone,
   trueOnlyForTrue,
   type JsonObject,
+  type Unknown,
 } from '../../core/json';
 import { nowMicros } from '../../core/instant';
 import { MessageAttachment } from './MessageAttachment';
+
+const MESSAGE_KINDS = ['text', 'attachment', 'voice', 'system'] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number] | Unknown;
+
+/** The server says "sent", "delivered" or "read"; the phone marks its own "sending" or "failed". */
+const MESSAGE_STATUSES = ['sent', 'delivered', 'read', 'sending', 'failed'] as const;
+export type MessageStatus = (typeof MESSAGE_STATUSES)[number] | Unknown;
 
 export interface ChatMessageFields {
   readonly id: string;
   readonly conversationId: string;
   readonly senderId: string;
-  /** "text", "attachment", "voice" or "system". */
-  readonly kind: string;
+  readonly kind: MessageKind;
   readonly text?: string | undefined;
   readonly mediaId?: string | undefined;
   readonly attachment?: MessageAttachment | undefined;
@@ -29,8 +37,7 @@ export interface ChatMessageFields {
   readonly createdAt: number;
   readonly editedAt?: number | undefined;
   readonly deletedAt?: number | undefined;
-  /** "sent", "delivered" or "read" from the server; "sending" or "failed" for our own. */
-  readonly status: string;
+  readonly status: MessageStatus;
   readonly localPending: boolean;
   readonly isFavorite: boolean;
 }
@@ -43,7 +50,7 @@ export interface ChatMessageChanges {
   readonly localAttachmentSizeBytes?: number | null;
   readonly localPending?: boolean | null;
   readonly localUploadProgress?: number | null;
-  readonly status?: string | null;
+  readonly status?: MessageStatus | null;
 }
 
 /**
@@ -54,7 +61,7 @@ export class ChatMessage implements ChatMessageFields {
   readonly id: string;
   readonly conversationId: string;
   readonly senderId: string;
-  readonly kind: string;
+  readonly kind: MessageKind;
   readonly text: string | undefined;
   readonly mediaId: string | undefined;
   readonly attachment: MessageAttachment | undefined;
@@ -66,7 +73,7 @@ export class ChatMessage implements ChatMessageFields {
   readonly createdAt: number;
   readonly editedAt: number | undefined;
   readonly deletedAt: number | undefined;
-  readonly status: string;
+  readonly status: MessageStatus;
   readonly localPending: boolean;
   readonly isFavorite: boolean;
 
@@ -96,7 +103,7 @@ export class ChatMessage implements ChatMessageFields {
       id: textOr(json.id, ''),
       conversationId: textOr(json.conversationId, ''),
       senderId: textOr(json.senderId, ''),
-      kind: textOr(json.kind, 'text'),
+      kind: knownTextOr(json.kind, MESSAGE_KINDS, 'text'),
       text: textOrNone(json.text),
       mediaId: textOrNone(json.mediaId),
       attachment: isJsonObject(json.attachment)
@@ -106,7 +113,7 @@ export class ChatMessage implements ChatMessageFields {
       createdAt: instantOrNone(json.createdAt) ?? nowMicros(),
       editedAt: instantOrNone(json.editedAt),
       deletedAt: instantOrNone(json.deletedAt),
-      status: textOr(json.status, 'sent'),
+      status: knownTextOr(json.status, MESSAGE_STATUSES, 'sent'),
       localPending: false,
       isFavorite: trueOnlyForTrue(json.isFavorite),
     });

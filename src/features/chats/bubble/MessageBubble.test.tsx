@@ -145,11 +145,16 @@ describe('MessageBubble', () => {
   it.each([
     {
       name: 'a text of ours still sending',
-      fields: { status: 'sending', localPending: true },
+      fields: { status: 'sending' as const, localPending: true },
       meta: '09:30 · загрузка…',
       tick: null,
     },
-    { name: 'a read message of ours', fields: { status: 'read' }, meta: '09:30', tick: 'read' },
+    {
+      name: 'a read message of ours',
+      fields: { status: 'read' as const },
+      meta: '09:30',
+      tick: 'read',
+    },
   ])('shows $name with its meta line', ({ fields, meta, tick }) => {
     const { container } = renderBubbles([bubble(fields, { isMine: true })]);
     expect(container.querySelector('[data-meta]')?.firstElementChild?.textContent).toBe(meta);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage } from '../../../../data/chats/ChatMessage';
+import {
+  ChatMessage,
+  type MessageKind,
+  type MessageStatus,
+} from '../../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { statusQuoteVisibleText } from '../../../../data/statuses/statusQuoteCodec';
 import type { PickedFile } from './localCopies';
@@ -303,7 +307,12 @@ describe('ThreadSender: picking files', () => {
 });
 
 describe('ThreadSender: what can be retried', () => {
-  it.each([
+  it.each<{
+    kind: MessageKind;
+    status: MessageStatus;
+    text: string | undefined;
+    retry: boolean;
+  }>([
     { kind: 'text', status: 'failed', text: 'да', retry: true },
     { kind: 'text', status: 'sent', text: 'да', retry: false },
     { kind: 'attachment', status: 'failed', text: undefined, retry: true },

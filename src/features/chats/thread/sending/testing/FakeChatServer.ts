@@ -4,7 +4,7 @@
 // be made to fail once.
 import { ApiException } from '../../../../../core/ApiException';
 import { ChatConversation } from '../../../../../data/chats/ChatConversation';
-import { ChatMessage } from '../../../../../data/chats/ChatMessage';
+import { ChatMessage, type MessageKind } from '../../../../../data/chats/ChatMessage';
 import { MessageAttachment } from '../../../../../data/chats/MessageAttachment';
 import type { UploadProgressOptions } from '../../../../../data/chats/chatMedia';
 import { UploadTicket } from '../../../../../data/chats/UploadTicket';
@@ -175,7 +175,7 @@ export class FakeChatServer {
 interface StoredFields {
   readonly conversationId: string;
   readonly senderId: string;
-  readonly kind: string;
+  readonly kind: MessageKind;
   readonly text?: string | undefined;
   readonly clientMessageId?: string | undefined;
   readonly attachment?: MessageAttachment | undefined;
