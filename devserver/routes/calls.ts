@@ -12,6 +12,7 @@ import { API_PREFIX, type ServerContext } from '../context.js';
 import { ApiError } from '../errors.js';
 import { type CallSessionRecord, callsStore } from '../store/calls.js';
 import { conversationsStore } from '../store/conversations.js';
+import { messagesStore } from '../store/messages.js';
 
 interface ConversationParams {
   Params: { conversationId: string };
@@ -36,6 +37,7 @@ function requireParticipant(session: CallSessionRecord, userId: string): void {
 /** Call sessions, their signals, call events in the conversation, and the ICE servers. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
+  const messages = () => ctx.state.store(messagesStore);
   const calls = () => ctx.state.store(callsStore);
 
   /** One of the conversation's sessions that the caller takes part in. */
@@ -132,7 +134,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         // The phone sends its call id whenever it has one, an empty one included.
         clientCallId: optionalString(body, 'clientCallId'),
       };
-      const { message } = store.send(conversation, userId, { kind: 'system', callEvent });
+      const { message } = messages().send(conversation, userId, { kind: 'system', callEvent });
       return reply.code(201).send(store.messageAnswer(conversation, message, userId));
     },
   );

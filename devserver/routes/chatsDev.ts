@@ -11,6 +11,7 @@ import { DEV_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { callsStore, sessionNotFound } from '../store/calls.js';
 import { conversationsStore, messageNotFound } from '../store/conversations.js';
+import { messagesStore } from '../store/messages.js';
 
 /** `{ urls }` with one address or a list of them; the other keys go as they are. */
 function isIceServer(value: unknown): value is JsonObject {
@@ -30,6 +31,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.dev) return;
   const conversations = () => ctx.state.store(conversationsStore);
   const calls = () => ctx.state.store(callsStore);
+  const messages = () => ctx.state.store(messagesStore);
 
   /** The conversation and one of its messages, with its sender. */
   function messageOf(conversationId: string, messageId: string) {
@@ -57,7 +59,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const senderId = requiredText(body, 'senderId');
     const store = conversations();
     const conversation = store.requireMember(requiredText(body, 'conversationId'), senderId);
-    const { message } = store.send(conversation, senderId, {
+    const { message } = messages().send(conversation, senderId, {
       kind: 'text',
       text: requiredText(body, 'text'),
       clientMessageId: optionalText(body, 'clientMessageId'),
@@ -73,7 +75,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       requiredText(body, 'messageId'),
     );
     const store = conversations();
-    const edited = store.edit(
+    const edited = messages().edit(
       conversation,
       message.senderId,
       message.id,
@@ -90,7 +92,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       requiredText(body, 'messageId'),
     );
     const store = conversations();
-    const deleted = store.deleteForEveryone(conversation, message.senderId, message.id);
+    const deleted = messages().deleteForEveryone(conversation, message.senderId, message.id);
     return store.messageAnswer(conversation, deleted, message.senderId);
   });
 

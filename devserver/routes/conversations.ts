@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { objectBody, queryInteger, queryText, requiredBoolean, requiredText } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { conversationsStore } from '../store/conversations.js';
+import { messagesStore } from '../store/messages.js';
 
 interface ConversationParams {
   Params: { conversationId: string };
@@ -10,6 +11,7 @@ interface ConversationParams {
 /** The conversation list, direct conversations, favourites and the per-member settings. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
+  const messages = () => ctx.state.store(messagesStore);
 
   app.get(`${API_PREFIX}/conversations`, (request) => {
     const userId = request.viewerId;
@@ -27,7 +29,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${API_PREFIX}/conversations/favorites/messages`, (request) => {
     const userId = request.viewerId;
     const limit = queryInteger(request, 'limit', { min: 1, max: 100 }, 100);
-    return { items: conversations().favoritesAnswer(userId, limit) };
+    return { items: messages().favoritesAnswer(userId, limit) };
   });
 
   app.post<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/read`, (request) => {

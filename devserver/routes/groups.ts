@@ -11,6 +11,7 @@ import {
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { type GroupChange, conversationsStore } from '../store/conversations.js';
+import { groupsStore } from '../store/groups.js';
 import { mediaStore } from '../store/media.js';
 
 interface ConversationParams {
@@ -40,25 +41,26 @@ function groupTitle(body: JsonObject): string {
 /** Groups and their members: creation, changes by the owner and admins, joining and leaving. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
+  const groups = () => ctx.state.store(groupsStore);
 
   app.post(`${API_PREFIX}/conversations/group`, (request, reply) => {
     const userId = request.viewerId;
     const body = objectBody(request);
-    const store = conversations();
-    const conversation = store.createGroup(
+    const conversation = groups().createGroup(
       userId,
       groupTitle(body),
       stringList(body, 'participantUserIds'),
       oneOf(body, 'invitePolicy', POLICIES, 'members'),
     );
-    return reply
-      .code(201)
-      .send({ conversationId: conversation.id, conversation: store.answer(conversation, userId) });
+    return reply.code(201).send({
+      conversationId: conversation.id,
+      conversation: conversations().answer(conversation, userId),
+    });
   });
 
   app.patch<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/group`, (request) => {
     const userId = request.viewerId;
-    const store = conversations();
+    const store = groups();
     // Rights first, so that nobody learns about a photo's upload without them.
     store.requireGroupManager(request.params.conversationId, userId);
     const body = objectBody(request);
@@ -76,32 +78,27 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       change.invitePolicy = oneOf(body, 'invitePolicy', POLICIES);
     }
     const conversation = store.updateGroup(request.params.conversationId, userId, change);
-    return store.answer(conversation, userId);
+    return conversations().answer(conversation, userId);
   });
 
   app.delete<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/group`, (request) => {
     const userId = request.viewerId;
-    conversations().deleteGroup(request.params.conversationId, userId);
+    groups().deleteGroup(request.params.conversationId, userId);
     return { ok: true };
   });
 
   app.get<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/participants`,
     (request) => {
-      const userId = request.viewerId;
-      const store = conversations();
-      const conversation = request.conversation;
-      return { items: store.participantsAnswer(conversation, userId) };
+      return { items: groups().participantsAnswer(request.conversation, request.viewerId) };
     },
   );
 
   app.post<ConversationParams>(
     `${API_PREFIX}/conversations/:conversationId/participants`,
     (request) => {
-      const userId = request.viewerId;
-      const store = conversations();
       const newUserId = requiredText(objectBody(request), 'userId');
-      store.addMember(request.params.conversationId, userId, newUserId);
+      groups().addMember(request.params.conversationId, request.viewerId, newUserId);
       return { ok: true };
     },
   );
@@ -110,7 +107,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     `${API_PREFIX}/conversations/:conversationId/participants/:userId`,
     (request) => {
       const userId = request.viewerId;
-      conversations().removeMember(request.params.conversationId, userId, request.params.userId);
+      groups().removeMember(request.params.conversationId, userId, request.params.userId);
       return { ok: true };
     },
   );
@@ -118,10 +115,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.patch<MemberParams>(
     `${API_PREFIX}/conversations/:conversationId/participants/:userId/role`,
     (request) => {
-      const userId = request.viewerId;
-      const store = conversations();
       const role = oneOf(objectBody(request), 'role', ['admin', 'member'] as const);
-      store.setRole(request.params.conversationId, userId, request.params.userId, role);
+      groups().setRole(
+        request.params.conversationId,
+        request.viewerId,
+        request.params.userId,
+        role,
+      );
       return { ok: true };
     },
   );

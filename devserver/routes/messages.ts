@@ -17,6 +17,7 @@ import {
   type NewMessage,
   conversationsStore,
 } from '../store/conversations.js';
+import { messagesStore } from '../store/messages.js';
 import { mediaStore } from '../store/media.js';
 
 interface ConversationParams {
@@ -49,6 +50,7 @@ function nonBlankText(body: JsonObject): string {
 /** Messages: pages, sending, editing, deleting for oneself, favourites and forwarding. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const conversations = () => ctx.state.store(conversationsStore);
+  const messages = () => ctx.state.store(messagesStore);
 
   /** A new message as the body describes it; a media id must be the sender's completed upload. */
   function newMessage(body: JsonObject, senderId: string): NewMessage {
@@ -76,12 +78,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   app.get<ConversationParams>(`${API_PREFIX}/conversations/:conversationId/messages`, (request) => {
-    const userId = request.viewerId;
-    const store = conversations();
-    const conversation = request.conversation;
     const limit = queryInteger(request, 'limit', { min: 1, max: 200 }, 50);
     const before = queryInstant(request, 'before');
-    return { items: store.page(conversation, userId, limit, before) };
+    return { items: messages().page(request.conversation, request.viewerId, limit, before) };
   });
 
   app.post<ConversationParams>(
@@ -90,7 +89,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const userId = request.viewerId;
       const store = conversations();
       const conversation = request.conversation;
-      const { message, created } = store.send(
+      const { message, created } = messages().send(
         conversation,
         userId,
         newMessage(objectBody(request), userId),
@@ -108,7 +107,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const store = conversations();
       const conversation = request.conversation;
       const text = nonBlankText(objectBody(request));
-      const message = store.edit(conversation, userId, request.params.messageId, text);
+      const message = messages().edit(conversation, userId, request.params.messageId, text);
       return store.messageAnswer(conversation, message, userId);
     },
   );
@@ -116,10 +115,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.delete<MessageParams>(
     `${API_PREFIX}/conversations/:conversationId/messages/:messageId/local`,
     (request) => {
-      const userId = request.viewerId;
-      const store = conversations();
-      const conversation = request.conversation;
-      store.deleteLocally(conversation, userId, request.params.messageId);
+      messages().deleteLocally(request.conversation, request.viewerId, request.params.messageId);
       return { ok: true };
     },
   );
@@ -127,10 +123,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post<MessageParams>(
     `${API_PREFIX}/conversations/:conversationId/messages/:messageId/favorite`,
     (request) => {
-      const userId = request.viewerId;
-      const store = conversations();
-      const conversation = request.conversation;
-      store.favorite(conversation, userId, request.params.messageId);
+      messages().favorite(request.conversation, request.viewerId, request.params.messageId);
       return { ok: true };
     },
   );
@@ -145,7 +138,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         requiredText(objectBody(request), 'targetConversationId'),
         userId,
       );
-      const message = store.forward(source, userId, request.params.messageId, target);
+      const message = messages().forward(source, userId, request.params.messageId, target);
       return reply.code(201).send(store.messageAnswer(target, message, userId));
     },
   );

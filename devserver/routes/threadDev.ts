@@ -4,6 +4,7 @@ import { DEV_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { rgbPng } from '../png.js';
 import { conversationsStore } from '../store/conversations.js';
+import { messagesStore } from '../store/messages.js';
 import { mediaStore, requestOrigin } from '../store/media.js';
 
 const SAMPLE_RATE = 8_000;
@@ -94,7 +95,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     );
     media.putBytes(issued.uploadUrl.split('/').pop() ?? '', bytes, contentType);
     const usable = media.complete(senderId, issued.mediaId);
-    const { message } = conversations.send(conversation, senderId, {
+    const { message } = ctx.state.store(messagesStore).send(conversation, senderId, {
       kind,
       text: optionalText(body, 'text'),
       mediaId: usable.mediaId,

@@ -56,7 +56,7 @@ export interface NewMessage {
   readonly callEvent?: CallEventInfo | null;
 }
 
-interface MemberRecord {
+export interface MemberRecord {
   readonly userId: string;
   role: MemberRole;
   readonly joinedAtMicros: number;
@@ -135,23 +135,13 @@ export function messageNotFound(): ApiError {
   return new ApiError(404, 'MESSAGE_NOT_FOUND', 'Сообщение не найдено.');
 }
 
-function forbidden(code: string, message: string): ApiError {
+export function forbidden(code: string, message: string): ApiError {
   return new ApiError(403, code, message);
-}
-
-function notAGroup(): ApiError {
-  return new ApiError(400, 'NOT_A_GROUP', 'Это действие доступно только в группе.');
 }
 
 function directKey(a: string, b: string): string {
   return a < b ? `${a}\n${b}` : `${b}\n${a}`;
 }
-
-function canManage(member: MemberRecord): boolean {
-  return member.role === 'owner' || member.role === 'admin';
-}
-
-const ROLE_ORDER: Readonly<Record<MemberRole, number>> = { owner: 0, admin: 1, member: 2 };
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -179,7 +169,8 @@ function callEventText(event: CallEventInfo, posterIsViewer: boolean): string {
 /**
  * Conversations, their members and messages, with everything kept per member: read marks,
  * cleared history, messages deleted for oneself, notifications and favourites. Answers are
- * built per viewer; changes are announced on the event hub to the members they concern.
+ * built per viewer. Groups (`groups.ts`) and messages (`messages.ts`) are changed by their own
+ * stores over these records.
  */
 export class ConversationsStore implements Store {
   private readonly conversations = new Map<string, ConversationRecord>();
@@ -246,312 +237,6 @@ export class ConversationsStore implements Store {
     ]);
     this.directIds.set(directKey(viewerId, otherUserId), conversation.id);
     return conversation;
-  }
-
-  /** A new group with its creator as owner; unknown users are refused, repeats dropped. */
-  createGroup(
-    creatorId: string,
-    title: string,
-    userIds: readonly string[],
-    invitePolicy: InvitePolicy,
-  ): ConversationRecord {
-    const users = this.state.store(usersStore);
-    const members: [string, MemberRole][] = [[creatorId, 'owner']];
-    for (const userId of new Set(userIds)) {
-      if (userId === creatorId) continue;
-      if (users.getUser(userId) === null) throw userNotFound();
-      members.push([userId, 'member']);
-    }
-    return this.insert('group', title, invitePolicy, members);
-  }
-
-  /** The group, when the user is its owner or one of its admins. */
-  requireGroupManager(conversationId: string, userId: string): ConversationRecord {
-    const { conversation, member } = this.requireGroupMember(conversationId, userId);
-    if (!canManage(member)) {
-      throw forbidden(
-        'GROUP_RIGHTS_REQUIRED',
-        'Изменять группу могут только владелец и администраторы.',
-      );
-    }
-    return conversation;
-  }
-
-  /** Renames, re-photographs or re-opens a group: only its owner and admins. */
-  updateGroup(conversationId: string, userId: string, change: GroupChange): ConversationRecord {
-    const conversation = this.requireGroupManager(conversationId, userId);
-    if (change.title !== undefined) conversation.title = change.title;
-    if (change.avatarUrl !== undefined) conversation.avatarUrl = change.avatarUrl;
-    if (change.invitePolicy !== undefined) conversation.invitePolicy = change.invitePolicy;
-    conversation.updatedAtMicros = uniqueNowMicros();
-    return conversation;
-  }
-
-  deleteGroup(conversationId: string, userId: string): void {
-    const { conversation, member } = this.requireGroupMember(conversationId, userId);
-    if (member.role !== 'owner') {
-      throw forbidden('OWNER_ONLY', 'Удалить группу может только владелец.');
-    }
-    this.conversations.delete(conversation.id);
-  }
-
-  /** Adds a user; under the "admins" policy only the owner and admins may. A member stays. */
-  addMember(conversationId: string, userId: string, newUserId: string): void {
-    const { conversation, member } = this.requireGroupMember(conversationId, userId);
-    if (conversation.invitePolicy === 'admins' && !canManage(member)) {
-      throw forbidden(
-        'GROUP_RIGHTS_REQUIRED',
-        'Добавлять участников в эту группу могут только администраторы.',
-      );
-    }
-    if (this.state.store(usersStore).getUser(newUserId) === null) throw userNotFound();
-    if (conversation.members.has(newUserId)) return;
-    conversation.members.set(newUserId, this.newMember(newUserId, 'member'));
-    conversation.updatedAtMicros = uniqueNowMicros();
-  }
-
-  /** Removes a member, or lets a member leave; the owner stays, and only managers remove others. */
-  removeMember(conversationId: string, userId: string, removedUserId: string): void {
-    const { conversation, member } = this.requireGroupMember(conversationId, userId);
-    const removed = conversation.members.get(removedUserId);
-    if (removedUserId === userId) {
-      if (member.role === 'owner') {
-        throw forbidden(
-          'OWNER_CANNOT_LEAVE',
-          'Владелец не может покинуть группу. Её можно только удалить.',
-        );
-      }
-    } else {
-      if (!canManage(member)) {
-        throw forbidden(
-          'GROUP_RIGHTS_REQUIRED',
-          'Удалять участников могут только владелец и администраторы.',
-        );
-      }
-      if (removed === undefined) throw new ApiError(404, 'MEMBER_NOT_FOUND', 'Участник не найден.');
-      if (removed.role === 'owner') {
-        throw forbidden('OWNER_ROLE_FIXED', 'Владельца нельзя удалить из группы.');
-      }
-    }
-    conversation.members.delete(removedUserId);
-    conversation.updatedAtMicros = uniqueNowMicros();
-  }
-
-  setRole(conversationId: string, userId: string, targetUserId: string, role: 'admin' | 'member') {
-    const { conversation, member } = this.requireGroupMember(conversationId, userId);
-    if (!canManage(member)) {
-      throw forbidden(
-        'GROUP_RIGHTS_REQUIRED',
-        'Менять роли могут только владелец и администраторы.',
-      );
-    }
-    const target = conversation.members.get(targetUserId);
-    if (target === undefined) throw new ApiError(404, 'MEMBER_NOT_FOUND', 'Участник не найден.');
-    if (target.role === 'owner') {
-      throw forbidden('OWNER_ROLE_FIXED', 'Роль владельца группы изменить нельзя.');
-    }
-    target.role = role;
-  }
-
-  /** The members as the viewer sees them: owner, admins, then members, each by joining time. */
-  participantsAnswer(conversation: ConversationRecord, viewerId: string) {
-    const users = this.state.store(usersStore);
-    const contacts = this.state.store(contactsStore);
-    return [...conversation.members.values()]
-      .sort(
-        (a, b) => ROLE_ORDER[a.role] - ROLE_ORDER[b.role] || a.joinedAtMicros - b.joinedAtMicros,
-      )
-      .map((member) => {
-        const profile = users.getProfile(member.userId);
-        const contact =
-          member.userId === viewerId ? null : contacts.contactOf(viewerId, member.userId);
-        return {
-          userId: member.userId,
-          contactId: contact?.id ?? null,
-          role: member.role,
-          phone: users.getUser(member.userId)?.phone ?? '',
-          displayName: contacts.aliasOf(viewerId, member.userId) ?? profile?.displayName ?? null,
-          avatarUrl: profile?.avatarUrl ?? null,
-          isBlocked: contact?.blocked === true,
-        };
-      });
-  }
-
-  /**
-   * Adds a message from a member and announces it. A client message id the sender already used
-   * in this conversation answers that first message instead (`created` false).
-   */
-  send(
-    conversation: ConversationRecord,
-    senderId: string,
-    input: NewMessage,
-  ): { message: MessageRecord; created: boolean } {
-    const clientMessageId = input.clientMessageId ?? null;
-    if (clientMessageId !== null) {
-      const firstId = conversation.clientMessageIds.get(`${senderId}\n${clientMessageId}`);
-      const first = firstId === undefined ? undefined : conversation.messagesById.get(firstId);
-      if (first !== undefined) return { message: first, created: false };
-    }
-    this.assertNotBlocked(conversation, senderId);
-    const message: MessageRecord = {
-      id: randomUUID(),
-      conversationId: conversation.id,
-      senderId,
-      kind: input.kind,
-      text: input.text ?? null,
-      mediaId: input.mediaId ?? null,
-      attachment: input.attachment ?? null,
-      clientMessageId,
-      callEvent: input.callEvent ?? null,
-      createdAtMicros: uniqueNowMicros(),
-      editedAtMicros: null,
-      deletedAtMicros: null,
-    };
-    conversation.messages.push(message);
-    conversation.messagesById.set(message.id, message);
-    if (clientMessageId !== null) {
-      conversation.clientMessageIds.set(`${senderId}\n${clientMessageId}`, message.id);
-    }
-    this.announce(conversation, message, 'message.created');
-    return { message, created: true };
-  }
-
-  /** A message the viewer can still see: not deleted for themselves, not cleared away. */
-  requireVisibleMessage(
-    conversation: ConversationRecord,
-    viewerId: string,
-    messageId: string,
-  ): MessageRecord {
-    const message = conversation.messagesById.get(messageId);
-    if (message === undefined || !this.isVisibleTo(conversation, message, viewerId)) {
-      throw messageNotFound();
-    }
-    return message;
-  }
-
-  /** Changes a text message's text: only its sender, and not once it is deleted. */
-  edit(
-    conversation: ConversationRecord,
-    editorId: string,
-    messageId: string,
-    text: string,
-  ): MessageRecord {
-    const message = this.requireVisibleMessage(conversation, editorId, messageId);
-    if (message.senderId !== editorId) {
-      throw forbidden('NOT_MESSAGE_SENDER', 'Изменить сообщение может только его автор.');
-    }
-    if (message.deletedAtMicros !== null) {
-      throw new ApiError(409, 'MESSAGE_DELETED', 'Сообщение удалено.');
-    }
-    if (message.kind !== 'text') {
-      throw validationError('Изменить можно только текстовое сообщение.');
-    }
-    message.text = text;
-    message.editedAtMicros = uniqueNowMicros();
-    this.announce(conversation, message, 'message.updated');
-    return message;
-  }
-
-  /** Deletes a message for everyone: only its sender. Its content goes; the record stays. */
-  deleteForEveryone(
-    conversation: ConversationRecord,
-    senderId: string,
-    messageId: string,
-  ): MessageRecord {
-    const message = this.requireVisibleMessage(conversation, senderId, messageId);
-    if (message.senderId !== senderId) {
-      throw forbidden('NOT_MESSAGE_SENDER', 'Удалить сообщение для всех может только его автор.');
-    }
-    if (message.deletedAtMicros === null) {
-      message.deletedAtMicros = uniqueNowMicros();
-      message.text = null;
-      message.mediaId = null;
-      message.attachment = null;
-      this.announce(conversation, message, 'message.deleted');
-    }
-    return message;
-  }
-
-  /** Hides a message from the viewer alone; only the viewer hears of it. A repeat is harmless. */
-  deleteLocally(conversation: ConversationRecord, viewerId: string, messageId: string): void {
-    const member = conversation.members.get(viewerId);
-    if (member?.hiddenMessageIds.has(messageId) === true) return;
-    const message = this.requireVisibleMessage(conversation, viewerId, messageId);
-    member?.hiddenMessageIds.add(messageId);
-    this.favorites.get(viewerId)?.delete(messageId);
-    const deletedAt = message.deletedAtMicros ?? uniqueNowMicros();
-    this.events().publishToUser(viewerId, 'message.deleted', {
-      message: {
-        ...this.messageAnswer(conversation, message, viewerId),
-        deletedAt: isoMicros(deletedAt),
-      },
-    });
-  }
-
-  favorite(conversation: ConversationRecord, viewerId: string, messageId: string): void {
-    const message = this.requireVisibleMessage(conversation, viewerId, messageId);
-    let marks = this.favorites.get(viewerId);
-    if (marks === undefined) {
-      marks = new Map();
-      this.favorites.set(viewerId, marks);
-    }
-    if (!marks.has(message.id)) marks.set(message.id, uniqueNowMicros());
-  }
-
-  /** The viewer's favourites that they can still see, most recently marked first. */
-  favoritesAnswer(viewerId: string, limit: number): MessageAnswer[] {
-    const marks = [...(this.favorites.get(viewerId) ?? new Map<string, number>())].sort(
-      (a, b) => b[1] - a[1],
-    );
-    const answers: MessageAnswer[] = [];
-    for (const [messageId] of marks) {
-      if (answers.length >= limit) break;
-      const found = this.findMessage(messageId);
-      if (found === null) continue;
-      const { conversation, message } = found;
-      if (!conversation.members.has(viewerId) || !this.isVisibleTo(conversation, message, viewerId))
-        continue;
-      if (message.deletedAtMicros !== null) continue;
-      answers.push(this.messageAnswer(conversation, message, viewerId));
-    }
-    return answers;
-  }
-
-  /** A copy of a visible message, sent by the forwarder into another conversation of theirs. */
-  forward(
-    source: ConversationRecord,
-    viewerId: string,
-    messageId: string,
-    target: ConversationRecord,
-  ): MessageRecord {
-    const message = this.requireVisibleMessage(source, viewerId, messageId);
-    if (message.deletedAtMicros !== null) {
-      throw new ApiError(409, 'MESSAGE_DELETED', 'Сообщение удалено.');
-    }
-    if (message.kind === 'system') {
-      throw validationError('Системное сообщение нельзя переслать.');
-    }
-    return this.send(target, viewerId, {
-      kind: message.kind,
-      text: message.text,
-      mediaId: message.mediaId,
-      attachment: message.attachment,
-    }).message;
-  }
-
-  /** The newest `limit` messages the viewer can see that are older than `beforeMicros`. */
-  page(
-    conversation: ConversationRecord,
-    viewerId: string,
-    limit: number,
-    beforeMicros: number | null,
-  ): MessageAnswer[] {
-    const visible = this.visibleMessages(conversation, viewerId).filter(
-      (message) => beforeMicros === null || message.createdAtMicros < beforeMicros,
-    );
-    return visible
-      .slice(Math.max(0, visible.length - limit))
-      .map((message) => this.messageAnswer(conversation, message, viewerId));
   }
 
   /** Everything up to the newest message counts as read by the viewer; the members hear of it. */
@@ -660,8 +345,38 @@ export class ConversationsStore implements Store {
       editedAt: message.editedAtMicros === null ? null : isoMicros(message.editedAtMicros),
       deletedAt: message.deletedAtMicros === null ? null : isoMicros(message.deletedAtMicros),
       status: this.statusOf(conversation, message),
-      isFavorite: this.favorites.get(viewerId)?.has(message.id) === true,
+      isFavorite: this.isFavorite(viewerId, message.id),
     };
+  }
+
+  /** Forgets a conversation, its messages with it. */
+  remove(conversationId: string): void {
+    this.conversations.delete(conversationId);
+  }
+
+  isFavorite(viewerId: string, messageId: string): boolean {
+    return this.favorites.get(viewerId)?.has(messageId) === true;
+  }
+
+  /** Marks a message as one of the viewer's favourites; a repeat keeps the first mark's time. */
+  markFavorite(viewerId: string, messageId: string): void {
+    let marks = this.favorites.get(viewerId);
+    if (marks === undefined) {
+      marks = new Map();
+      this.favorites.set(viewerId, marks);
+    }
+    if (!marks.has(messageId)) marks.set(messageId, uniqueNowMicros());
+  }
+
+  forgetFavorite(viewerId: string, messageId: string): void {
+    this.favorites.get(viewerId)?.delete(messageId);
+  }
+
+  /** The viewer's favourite message ids, most recently marked first. */
+  favoriteIds(viewerId: string): string[] {
+    return [...(this.favorites.get(viewerId) ?? new Map<string, number>())]
+      .sort((a, b) => b[1] - a[1])
+      .map(([messageId]) => messageId);
   }
 
   reset(): void {
@@ -674,7 +389,8 @@ export class ConversationsStore implements Store {
     return this.state.store(eventsStore);
   }
 
-  private insert(
+  /** A new conversation with its first members. */
+  insert(
     type: ConversationType,
     title: string | null,
     invitePolicy: InvitePolicy,
@@ -698,7 +414,7 @@ export class ConversationsStore implements Store {
     return conversation;
   }
 
-  private newMember(userId: string, role: MemberRole): MemberRecord {
+  newMember(userId: string, role: MemberRole): MemberRecord {
     const now = uniqueNowMicros();
     return {
       userId,
@@ -709,17 +425,6 @@ export class ConversationsStore implements Store {
       notificationsEnabled: true,
       hiddenMessageIds: new Set(),
     };
-  }
-
-  private requireGroupMember(
-    conversationId: string,
-    userId: string,
-  ): { conversation: ConversationRecord; member: MemberRecord } {
-    const conversation = this.requireMember(conversationId, userId);
-    if (conversation.type !== 'group') throw notAGroup();
-    const member = conversation.members.get(userId);
-    if (member === undefined) throw forbidden('NOT_A_MEMBER', 'Вы не участник этого чата.');
-    return { conversation, member };
   }
 
   /** In a direct conversation, a member the other has blocked can no longer write or call. */
@@ -733,17 +438,14 @@ export class ConversationsStore implements Store {
     }
   }
 
-  private visibleMessages(conversation: ConversationRecord, viewerId: string): MessageRecord[] {
+  visibleMessages(conversation: ConversationRecord, viewerId: string): MessageRecord[] {
     return conversation.messages.filter((message) =>
       this.isVisibleTo(conversation, message, viewerId),
     );
   }
 
-  private isVisibleTo(
-    conversation: ConversationRecord,
-    message: MessageRecord,
-    viewerId: string,
-  ): boolean {
+  /** Whether a member sees a message: not deleted for themselves, not cleared away. */
+  isVisibleTo(conversation: ConversationRecord, message: MessageRecord, viewerId: string): boolean {
     const member = conversation.members.get(viewerId);
     if (member === undefined) return false;
     return (
@@ -760,17 +462,8 @@ export class ConversationsStore implements Store {
       : 'sent';
   }
 
-  /** Tells every member who can see the message, each in their own view. */
-  private announce(conversation: ConversationRecord, message: MessageRecord, type: string): void {
-    for (const userId of conversation.members.keys()) {
-      if (!this.isVisibleTo(conversation, message, userId)) continue;
-      this.events().publishToUser(userId, type, {
-        message: this.messageAnswer(conversation, message, userId),
-      });
-    }
-  }
-
-  private findMessage(
+  /** A message anywhere, with its conversation. */
+  findMessage(
     messageId: string,
   ): { conversation: ConversationRecord; message: MessageRecord } | null {
     for (const conversation of this.conversations.values()) {
