@@ -13,6 +13,7 @@
 // know rejects with the code "NOT_IMPLEMENTED".
 
 import { browserCallWatch } from './callWatchChannel';
+import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
 
 export const CALL_WATCH_CHANNEL = 'korvel/call_watch';
@@ -35,9 +36,6 @@ export type ChannelValue =
   | Uint8Array
   | readonly ChannelValue[]
   | { readonly [key: string]: ChannelValue };
-
-/** Answers the calls of one channel. The arguments are read, never trusted, by the handler. */
-export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
 
 /** The shape of the native shell's global; see the top of this file. */
 export interface NativeHost {

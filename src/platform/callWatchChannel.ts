@@ -2,7 +2,7 @@
 // alive, shows incoming calls while the app is away and hands over what the user tapped; in a
 // browser the page does what web APIs allow and answers the rest as the native side would.
 
-import type { MethodCallHandler } from './MethodChannel';
+import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
 
 /** What "sync" hands over; kept in memory only, never in storage or an address. */

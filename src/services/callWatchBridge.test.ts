@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
 import { BrowserCallWatchChannel } from '../platform/callWatchChannel';
 import { MemorySecureStorage } from '../platform/memorySecureStorage';
-import {
-  CALL_WATCH_CHANNEL,
-  MethodChannel,
-  type MethodCallHandler,
-} from '../platform/MethodChannel';
+import type { MethodCallHandler } from '../platform/MethodCallHandler';
+import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
 import { RecordingCallWatchChannel } from '../platform/testing/RecordingCallWatchChannel';
 import { CallWatchBridge, type CallWatchTokenSource } from './callWatchBridge';
 

@@ -1,7 +1,7 @@
 // A stand-in for the phone's native call-watch service, for tests only: the invocations it
 // records include the tokens handed over by "sync", so nothing outside tests may import it.
 
-import type { MethodCallHandler } from '../MethodChannel';
+import type { MethodCallHandler } from '../MethodCallHandler';
 import { PlatformException } from '../PlatformException';
 
 export interface RecordedInvocation {

@@ -1,0 +1,2 @@
+/** Answers the calls of one channel. The arguments are read, never trusted, by the handler. */
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
