@@ -5,6 +5,7 @@ import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { brandIconUrl } from '../../ui/views/BrandHeader';
 import { SplashScreenState } from './SplashScreenState';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 /** The first route: the brand while the app decides where the user belongs. */
 export function SplashScreen() {
@@ -39,7 +40,11 @@ export function SplashScreen() {
         draggable={false}
         sx={{ width: 156, height: 156, display: 'block' }}
       />
-      <CircularProgress size={28} thickness={4} sx={{ mt: '24px', color: '#157A4A' }} />
+      <CircularProgress
+        size={28}
+        thickness={4}
+        sx={{ mt: '24px', color: BrandPalette.deepGreen }}
+      />
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { ChooseAvatarScreenState, photoAccept } from './ChooseAvatarScreenState';
 import { pickOneFile } from '../../platform/filePicker';
-import { profileGreen, profilePanelGreen } from './profileColours';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 const cardBorder = '1px solid #E3EBE7';
 const cardShadow = '0 6px 18px rgba(24, 50, 74, 0.06)';
@@ -143,15 +143,15 @@ function _UploadPhotoTile({
           height: 48,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: profilePanelGreen,
-          color: profileGreen,
+          bgcolor: BrandPalette.panelGreen,
+          color: BrandPalette.green,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         {uploading ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: profileGreen }} />
+          <CircularProgress size={22} thickness={5} sx={{ color: BrandPalette.green }} />
         ) : (
           <PhotoCameraOutlined />
         )}
@@ -214,7 +214,7 @@ interface AvatarErrorProps {
 function _AvatarError({ message, loading = false, isError = false }: AvatarErrorProps) {
   const red = '#FF5252';
   const spinner: ReactNode = loading ? (
-    <CircularProgress size={18} thickness={5} sx={{ flexShrink: 0, color: profileGreen }} />
+    <CircularProgress size={18} thickness={5} sx={{ flexShrink: 0, color: BrandPalette.green }} />
   ) : null;
   return (
     <Box

@@ -12,7 +12,7 @@ import { PageFrame } from '../../ui/views/PageFrame';
 import { filledFieldSx } from '../../ui/views/filledFieldSx';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 import { CreateProfileScreenState } from './CreateProfileScreenState';
-import { profileGreen, profilePanelGreen } from './profileColours';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 const nameFieldSx = filledFieldSx({ fill: '#F3F8F5', outline: '#D7E6DD', fontSize: 18 });
 
@@ -47,7 +47,7 @@ export function CreateProfileScreen() {
           mt: '24px',
           py: '28px',
           borderRadius: '28px',
-          bgcolor: profilePanelGreen,
+          bgcolor: BrandPalette.panelGreen,
           display: 'flex',
           justifyContent: 'center',
         }}
@@ -125,8 +125,8 @@ function _CreateProfileAvatarPicker({ name, avatarUrl, enabled, onTap }: AvatarP
           height: 36,
           borderRadius: '50%',
           border: '3px solid',
-          borderColor: profilePanelGreen,
-          bgcolor: enabled ? profileGreen : '#BDBDBD',
+          borderColor: BrandPalette.panelGreen,
+          bgcolor: enabled ? BrandPalette.green : '#BDBDBD',
           color: '#FFFFFF',
           display: 'flex',
           alignItems: 'center',

@@ -6,7 +6,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useNavigator } from '../../ui/navigation/PageContext';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
-import { profileGreen, profilePanelGreen } from './profileColours';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 /** When the app asks for permissions, in two points; then into the app. */
 export function PrivacyBasicsScreen() {
@@ -53,8 +53,8 @@ export function PrivacyBasicsScreen() {
 /** The header card. */
 function _PrivacyHero() {
   return (
-    <Box sx={{ p: '24px', borderRadius: '28px', bgcolor: profilePanelGreen }}>
-      <LockOutlined sx={{ fontSize: 36, color: profileGreen }} />
+    <Box sx={{ p: '24px', borderRadius: '28px', bgcolor: BrandPalette.panelGreen }}>
+      <LockOutlined sx={{ fontSize: 36, color: BrandPalette.green }} />
       <Typography
         component="h1"
         sx={{ mt: '12px', fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}
@@ -95,8 +95,8 @@ function _PrivacyPoint({ icon: Icon, title, text }: PrivacyPointProps) {
           height: 44,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: profilePanelGreen,
-          color: profileGreen,
+          bgcolor: BrandPalette.panelGreen,
+          color: BrandPalette.green,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -5,7 +5,7 @@ import Check from '@mui/icons-material/Check';
 import { useNavigator } from '../../ui/navigation/PageContext';
 import { PageFrame } from '../../ui/views/PageFrame';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
-import { profileGreen, profilePanelGreen } from './profileColours';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 /** Confirms the saved profile and leads into the app, or first to the privacy basics. */
 export function ProfileReadyScreen() {
@@ -17,7 +17,7 @@ export function ProfileReadyScreen() {
         sx={{
           p: '32px 24px',
           borderRadius: '28px',
-          bgcolor: profilePanelGreen,
+          bgcolor: BrandPalette.panelGreen,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -59,7 +59,7 @@ function _ReadyMark() {
         width: 88,
         height: 88,
         borderRadius: '50%',
-        bgcolor: profileGreen,
+        bgcolor: BrandPalette.green,
         color: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',

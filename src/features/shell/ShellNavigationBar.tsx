@@ -11,9 +11,8 @@ import GridView from '@mui/icons-material/GridView';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
-const selectedColour = '#1DAA61';
-const idleColour = '#667781';
 const indicatorColour = 'rgba(29, 170, 97, 0.14)';
 
 interface Destination {
@@ -68,7 +67,7 @@ export function ShellNavigationBar({ index, onSelect }: ShellNavigationBarProps)
               flexDirection: 'column',
               justifyContent: 'center',
               gap: '4px',
-              color: selected ? selectedColour : idleColour,
+              color: selected ? BrandPalette.green : BrandPalette.chatGrey,
             }}
           >
             <Box

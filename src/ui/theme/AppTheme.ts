@@ -1,6 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyStyle } from '@mui/material/styles';
 import { AppDesign } from './AppDesign';
+import { BrandPalette } from './BrandPalette';
 
 // The Material 3 type scale by its own names, next to MUI's standard variants.
 interface TypeScale {
@@ -42,13 +43,6 @@ declare module '@mui/material/Typography' {
     labelLarge: true;
   }
 }
-
-const brandBlue = '#2D9CDB';
-const brandCyan = '#55C7E8';
-const ink = '#18324A';
-const mutedInk = '#62778A';
-const screenGreen = '#E7FBEA';
-const white = '#FFFFFF';
 
 /** A style of the type scale: size in px, unitless line height, Material 3 weight and tracking. */
 function textStyle(size: number, lineHeight: number, weight: number, tracking: number) {
@@ -92,10 +86,10 @@ function createLightTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: brandBlue, contrastText: white },
-      secondary: { main: brandCyan, contrastText: white },
-      background: { default: screenGreen, paper: white },
-      text: { primary: ink, secondary: mutedInk },
+      primary: { main: BrandPalette.blue, contrastText: BrandPalette.white },
+      secondary: { main: BrandPalette.cyan, contrastText: BrandPalette.white },
+      background: { default: BrandPalette.screenGreen, paper: BrandPalette.white },
+      text: { primary: BrandPalette.ink, secondary: BrandPalette.mutedInk },
     },
     typography: {
       fontFamily: '"Roboto", sans-serif',
@@ -144,12 +138,12 @@ function createLightTheme(): Theme {
       },
       MuiDialogTitle: {
         styleOverrides: {
-          root: { ...typeScale.headlineSmall, color: ink, fontWeight: 800 },
+          root: { ...typeScale.headlineSmall, color: BrandPalette.ink, fontWeight: 800 },
         },
       },
       MuiDialogContentText: {
         styleOverrides: {
-          root: { ...typeScale.bodyMedium, color: mutedInk, lineHeight: 1.4 },
+          root: { ...typeScale.bodyMedium, color: BrandPalette.mutedInk, lineHeight: 1.4 },
         },
       },
       MuiSnackbar: {
@@ -170,8 +164,8 @@ function createLightTheme(): Theme {
           root: {
             ...typeScale.bodyMedium,
             fontWeight: 600,
-            color: white,
-            backgroundColor: ink,
+            color: BrandPalette.white,
+            backgroundColor: BrandPalette.ink,
             borderRadius: 18,
             flexGrow: 1,
           },
@@ -189,7 +183,7 @@ function createLightTheme(): Theme {
       },
       MuiMenuItem: {
         styleOverrides: {
-          root: { ...typeScale.bodyMedium, color: ink, fontWeight: 600 },
+          root: { ...typeScale.bodyMedium, color: BrandPalette.ink, fontWeight: 600 },
         },
       },
       MuiDrawer: {
@@ -202,7 +196,7 @@ function createLightTheme(): Theme {
           paper: ({ ownerState }) =>
             ownerState.anchor === 'bottom'
               ? {
-                  backgroundColor: white,
+                  backgroundColor: BrandPalette.white,
                   backgroundImage: 'none',
                   borderRadius: '30px 30px 0 0',
                   border: 'none',
@@ -224,7 +218,7 @@ function createLightTheme(): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
-          input: { caretColor: brandBlue },
+          input: { caretColor: BrandPalette.blue },
         },
       },
       MuiOutlinedInput: {

@@ -26,6 +26,7 @@ import { deliveryTickOf, messageMetaText, type DeliveryTick } from './messageMet
 import { sharedContactNameFromText, sharedContactPhoneFromText } from './sharedContact';
 import { voiceDurationFromText } from './voiceDuration';
 import { VoiceMessagePlayerState, type VoiceNoteSource } from './VoiceMessagePlayerState';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 /** Makes the audio player of each voice bubble; tests hand a fake. */
 export const AudioPlayerFactoryContext = createContext<() => AudioPlayer>(createAudioElementPlayer);
@@ -239,7 +240,7 @@ function _SystemMessage({ text }: { readonly text: string | undefined }) {
   const Icon = isCall ? (lower.includes('входящий') ? CallReceived : CallMade) : InfoOutlined;
   const [colour, background] = isCall
     ? ended
-      ? ['#157A4A', '#E7F6EE']
+      ? [BrandPalette.deepGreen, BrandPalette.paleGreen]
       : ['#B54708', '#FFF2E5']
     : ['#5B6B7A', '#EAF1F8'];
   return (

@@ -1,11 +1,13 @@
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
+
 /** The colours the message bubbles are drawn in. */
 export const BubbleColours = {
-  green: '#157A4A',
+  green: BrandPalette.deepGreen,
   paleGreen: '#D5EBDD',
-  grey: '#667781',
-  ink: '#111B21',
+  grey: BrandPalette.chatGrey,
+  ink: BrandPalette.chatInk,
   ownBackground: '#D9FDD3',
-  otherBackground: '#FFFFFF',
+  otherBackground: BrandPalette.white,
   highlightBackground: '#FFF6CF',
   highlightBorder: '#E8C15A',
   /** Secondary texts, the retry button and the file icon of a highlighted bubble. */

@@ -18,17 +18,13 @@ import { useScreenState } from '../../../ui/useScreenState';
 import { emojiPanelColumns, emojiPanelEmoji } from './emojiPanelEmoji';
 import { HoldGesture, type HoldGestureHandlers, type PointerSample } from './HoldGesture';
 import { MessageInputBarState, type MessageInputBarProps } from './MessageInputBarState';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 export type { MessageInputBarProps, VoiceCallbacks } from './MessageInputBarState';
 
 const colours = {
-  green: '#1DAA61',
-  red: '#E73B4A',
   icon: '#54656F',
-  ink: '#111B21',
   chevron: '#8696A0',
-  quoteFallback: '#E7F6EE',
-  quoteFallbackIcon: '#157A4A',
 } as const;
 
 const roundButtonSize = 52;
@@ -90,7 +86,7 @@ export function MessageInputBar(props: MessageInputBarProps) {
           <_BarButton
             label="Эмодзи"
             disabled={!enabled}
-            colour={state.emojiPanelOpen ? colours.green : colours.icon}
+            colour={state.emojiPanelOpen ? BrandPalette.green : colours.icon}
             onClick={() => {
               state.toggleEmojiPanel();
             }}
@@ -120,7 +116,7 @@ export function MessageInputBar(props: MessageInputBarProps) {
               py: '11px',
               fontSize: 16,
               lineHeight: 1.35,
-              color: enabled ? colours.ink : colours.chevron,
+              color: enabled ? BrandPalette.chatInk : colours.chevron,
               '& textarea': { padding: 0 },
             }}
           />
@@ -240,7 +236,11 @@ const _RoundButton = function RoundButton({
   const showsMicrophone = canRecord && !hasText;
   // Nothing to send and no recorder: the button rests, pale like a disabled one.
   const resting = !enabled || (!hasText && !canRecord);
-  const background = resting ? colours.green : recording ? colours.red : colours.green;
+  const background = resting
+    ? BrandPalette.green
+    : recording
+      ? BrandPalette.red
+      : BrandPalette.green;
   return (
     <ButtonBase
       aria-label={showsMicrophone ? 'Голосовое' : 'Отправить'}
@@ -319,8 +319,10 @@ function _VoiceRecordingInput({
         boxShadow: '0 1px 1.5px rgba(11, 20, 26, 0.12)',
       }}
     >
-      <MicRounded sx={{ color: colours.red, fontSize: 22 }} />
-      <span style={{ color: colours.red, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+      <MicRounded sx={{ color: BrandPalette.red, fontSize: 22 }} />
+      <span
+        style={{ color: BrandPalette.red, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+      >
         {timeLabel}
       </span>
       <span
@@ -331,12 +333,12 @@ function _VoiceRecordingInput({
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
           fontSize: 14,
-          color: cancelArmed ? colours.red : colours.ink,
+          color: cancelArmed ? BrandPalette.red : BrandPalette.chatInk,
         }}
       >
         {cancelArmed ? 'Отпустите, чтобы отменить' : 'Сдвиньте влево для отмены'}
       </span>
-      <ChevronLeftRounded sx={{ color: cancelArmed ? colours.red : colours.chevron }} />
+      <ChevronLeftRounded sx={{ color: cancelArmed ? BrandPalette.red : colours.chevron }} />
     </div>
   );
 }
@@ -366,7 +368,7 @@ function _StatusQuoteInlinePreview({
           height: 20,
           borderRadius: '50%',
           backgroundColor: '#FFFFFF',
-          color: colours.ink,
+          color: BrandPalette.chatInk,
           boxShadow: '0 1px 3px rgba(11, 20, 26, 0.3)',
         }}
       >
@@ -392,7 +394,7 @@ const _StatusQuoteThumb = function StatusQuoteThumb({
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: colours.quoteFallback,
+    background: BrandPalette.paleGreen,
   } as const;
   if (address !== '' && failedAddress !== address) {
     return (
@@ -412,7 +414,7 @@ const _StatusQuoteThumb = function StatusQuoteThumb({
   const Icon = quote.isVideo ? PlayArrowRounded : ImageOutlined;
   return (
     <div style={box} data-quote-fallback={quote.isVideo ? 'video' : 'picture'}>
-      <Icon sx={{ color: colours.quoteFallbackIcon, fontSize: 22 }} />
+      <Icon sx={{ color: BrandPalette.deepGreen, fontSize: 22 }} />
     </div>
   );
 };

@@ -30,10 +30,8 @@ import { VirtualRows } from '../VirtualRows';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState } from './ChatsListScreenState';
 import { formatConversationTime } from './formatConversationTime';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
-const brandGreen = '#1DAA61';
-const ink = '#18324A';
-const mutedInk = '#667781';
 const avatarSize = 56;
 /** Room under the last row, so the floating button never covers it. */
 const fabClearance = 88;
@@ -133,10 +131,10 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
           position: 'absolute',
           right: 16,
           bottom: 16,
-          bgcolor: brandGreen,
+          bgcolor: BrandPalette.green,
           color: '#FFFFFF',
           boxShadow: '0 6px 16px rgba(29, 170, 97, 0.35)',
-          '&:hover': { bgcolor: '#17934F' },
+          '&:hover': { bgcolor: BrandPalette.greenPressed },
         }}
       >
         <AddComment />
@@ -155,7 +153,7 @@ function _Header({ onMenu }: { readonly onMenu: () => void }) {
           fontSize: 30,
           fontWeight: 800,
           lineHeight: 1.15,
-          color: brandGreen,
+          color: BrandPalette.green,
         }}
       >
         Чаты
@@ -169,7 +167,7 @@ function _Header({ onMenu }: { readonly onMenu: () => void }) {
 export function ChatsHeaderActions({ onPressed }: { readonly onPressed: () => void }) {
   return (
     <Tooltip title="Меню">
-      <IconButton aria-label="Меню" onClick={onPressed} sx={{ color: ink }}>
+      <IconButton aria-label="Меню" onClick={onPressed} sx={{ color: BrandPalette.ink }}>
         <MoreVert />
       </IconButton>
     </Tooltip>
@@ -191,7 +189,7 @@ function _SearchField({ state }: { readonly state: ChatsListScreenState }) {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <Search sx={{ color: mutedInk }} />
+                <Search sx={{ color: BrandPalette.chatGrey }} />
               </InputAdornment>
             ),
             endAdornment:
@@ -231,7 +229,7 @@ function _Content({
     case 'spinner':
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-          <CircularProgress sx={{ color: brandGreen }} />
+          <CircularProgress sx={{ color: BrandPalette.green }} />
         </Box>
       );
     case 'error':
@@ -286,7 +284,7 @@ function _StateCard(props: {
             mx: 'auto',
             borderRadius: '50%',
             bgcolor: 'rgba(29, 170, 97, 0.12)',
-            color: brandGreen,
+            color: BrandPalette.green,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -294,10 +292,13 @@ function _StateCard(props: {
         >
           <Icon sx={{ fontSize: 32 }} />
         </Box>
-        <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 800, color: ink }}>
+        <Typography
+          component="h2"
+          sx={{ mt: 2, fontSize: 20, fontWeight: 800, color: BrandPalette.ink }}
+        >
           {props.title}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: mutedInk }}>
+        <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: BrandPalette.chatGrey }}>
           {props.text}
         </Typography>
         <Button
@@ -308,8 +309,8 @@ function _StateCard(props: {
             px: 3,
             height: 44,
             fontWeight: 700,
-            bgcolor: brandGreen,
-            '&:hover': { bgcolor: '#17934F' },
+            bgcolor: BrandPalette.green,
+            '&:hover': { bgcolor: BrandPalette.greenPressed },
           }}
         >
           {props.buttonLabel}
@@ -375,7 +376,7 @@ const _ConversationTile = memo(function ConversationTile({
               fontWeight: 700,
               lineHeight: 1.3,
               fontStyle: blocked ? 'italic' : 'normal',
-              color: blocked ? 'rgba(0, 0, 0, 0.45)' : ink,
+              color: blocked ? 'rgba(0, 0, 0, 0.45)' : BrandPalette.ink,
             }}
           >
             {conversation.title}
@@ -383,7 +384,7 @@ const _ConversationTile = memo(function ConversationTile({
           <Typography
             noWrap
             data-part="preview"
-            sx={{ mt: 0.25, fontSize: 14.5, lineHeight: 1.35, color: mutedInk }}
+            sx={{ mt: 0.25, fontSize: 14.5, lineHeight: 1.35, color: BrandPalette.chatGrey }}
           >
             {chatListMessagePreview(conversation.lastMessage)}
           </Typography>
@@ -397,7 +398,10 @@ const _ConversationTile = memo(function ConversationTile({
             gap: 0.75,
           }}
         >
-          <Typography data-part="time" sx={{ fontSize: 12.5, color: mutedInk, lineHeight: 1.2 }}>
+          <Typography
+            data-part="time"
+            sx={{ fontSize: 12.5, color: BrandPalette.chatGrey, lineHeight: 1.2 }}
+          >
             {formatConversationTime(conversation.updatedAt)}
           </Typography>
           {conversation.unreadCount > 0 ? (
@@ -408,7 +412,7 @@ const _ConversationTile = memo(function ConversationTile({
                 height: 18,
                 px: '5px',
                 borderRadius: '9px',
-                bgcolor: brandGreen,
+                bgcolor: BrandPalette.green,
                 color: '#FFFFFF',
                 fontSize: 11.5,
                 fontWeight: 800,

@@ -31,10 +31,8 @@ import { HighlightedText } from './HighlightedText';
 import { StartChatSelection } from './StartChatSelection';
 import { StartChatSheetState, type ContactMenuAction } from './StartChatSheetState';
 import { useKeyboardInset } from './useKeyboardInset';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
-const ink = '#18324A';
-const mutedInk = '#62778A';
-const brandGreen = '#1DAA61';
 const rowAvatarSize = 46;
 
 /**
@@ -110,12 +108,12 @@ export function StartChatSheetView({ state, onClose, showMenu }: StartChatSheetV
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2, pb: 1.5 }}>
         <Typography
           component="h2"
-          sx={{ flex: '1 1 auto', fontSize: 22, fontWeight: 800, color: ink }}
+          sx={{ flex: '1 1 auto', fontSize: 22, fontWeight: 800, color: BrandPalette.ink }}
         >
           Начать общение
         </Typography>
         <Tooltip title="Закрыть">
-          <IconButton aria-label="Закрыть" onClick={onClose} sx={{ color: ink }}>
+          <IconButton aria-label="Закрыть" onClick={onClose} sx={{ color: BrandPalette.ink }}>
             <Close />
           </IconButton>
         </Tooltip>
@@ -144,7 +142,7 @@ export function StartChatSheetView({ state, onClose, showMenu }: StartChatSheetV
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <PhoneOutlined sx={{ color: mutedInk }} />
+                  <PhoneOutlined sx={{ color: BrandPalette.mutedInk }} />
                 </InputAdornment>
               ),
               endAdornment: (
@@ -218,7 +216,7 @@ function _Body({
         <Box>
           <Typography
             component="h3"
-            sx={{ px: 2.5, pb: 0.5, fontSize: 15, fontWeight: 800, color: mutedInk }}
+            sx={{ px: 2.5, pb: 0.5, fontSize: 15, fontWeight: 800, color: BrandPalette.mutedInk }}
           >
             Контакты
           </Typography>
@@ -300,10 +298,10 @@ const rowSx = {
 function _RowTexts({ name, phone, query }: { name: string; phone: string; query: string }) {
   return (
     <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: ink }}>
+      <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: BrandPalette.ink }}>
         <HighlightedText text={name} query={query} />
       </Typography>
-      <Typography noWrap sx={{ mt: 0.25, fontSize: 14, color: mutedInk }}>
+      <Typography noWrap sx={{ mt: 0.25, fontSize: 14, color: BrandPalette.mutedInk }}>
         <HighlightedText text={phone} query={query} />
       </Typography>
     </Box>
@@ -331,7 +329,7 @@ function _SearchResultRow({
           py: 0.5,
           borderRadius: '14px',
           bgcolor: 'rgba(29, 170, 97, 0.12)',
-          color: brandGreen,
+          color: BrandPalette.green,
           fontSize: 13.5,
           fontWeight: 800,
         }}
@@ -368,7 +366,7 @@ function _ContactRow({
         onClick={(event) => {
           void onMenu(event.currentTarget);
         }}
-        sx={{ color: mutedInk }}
+        sx={{ color: BrandPalette.mutedInk }}
       >
         <MoreVert />
       </IconButton>
@@ -414,10 +412,13 @@ function _SheetState(props: {
       >
         <Icon sx={{ fontSize: 32 }} />
       </Box>
-      <Typography component="h3" sx={{ mt: 2, fontSize: 19, fontWeight: 800, color: ink }}>
+      <Typography
+        component="h3"
+        sx={{ mt: 2, fontSize: 19, fontWeight: 800, color: BrandPalette.ink }}
+      >
         {props.title}
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: mutedInk }}>
+      <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: BrandPalette.mutedInk }}>
         {props.text}
       </Typography>
       {button}
