@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppServices } from '../../services/AppServices';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { useScreenState } from '../../ui/useScreenState';
 import { brandIconUrl } from '../../ui/views/BrandHeader';
 import { SplashScreenState } from './SplashScreenState';
-import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 /** The first route: the brand while the app decides where the user belongs. */
 export function SplashScreen() {

@@ -10,11 +10,11 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import type { PresetAvatar } from '../../data/profile/PresetAvatar';
 import { AppServices } from '../../services/AppServices';
 import { usePage } from '../../ui/navigation/PageContext';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { ChooseAvatarScreenState, photoAccept } from './ChooseAvatarScreenState';
 import { pickOneFile } from '../../platform/filePicker';
-import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 const cardBorder = '1px solid #E3EBE7';
 const cardShadow = '0 6px 18px rgba(24, 50, 74, 0.06)';

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { AppServices } from '../../services/AppServices';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { useScreenState } from '../../ui/useScreenState';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { BrandHeader } from '../../ui/views/BrandHeader';
@@ -12,7 +13,6 @@ import { PageFrame } from '../../ui/views/PageFrame';
 import { filledFieldSx } from '../../ui/views/filledFieldSx';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 import { CreateProfileScreenState } from './CreateProfileScreenState';
-import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 const nameFieldSx = filledFieldSx({ fill: '#F3F8F5', outline: '#D7E6DD', fontSize: 18 });
 

@@ -5,8 +5,8 @@ import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useNavigator } from '../../ui/navigation/PageContext';
-import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
+import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
 
 /** When the app asks for permissions, in two points; then into the app. */
 export function PrivacyBasicsScreen() {

@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { useNavigator } from '../../ui/navigation/PageContext';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { PageFrame } from '../../ui/views/PageFrame';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
-import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 /** Confirms the saved profile and leads into the app, or first to the privacy basics. */
 export function ProfileReadyScreen() {

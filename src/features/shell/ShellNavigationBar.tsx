@@ -5,13 +5,13 @@ import AutoStories from '@mui/icons-material/AutoStories';
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 import Contacts from '@mui/icons-material/Contacts';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
 import GridView from '@mui/icons-material/GridView';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
-import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 const indicatorColour = 'rgba(29, 170, 97, 0.14)';
 

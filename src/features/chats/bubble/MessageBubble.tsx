@@ -13,6 +13,7 @@ import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutl
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import { statusQuoteVisibleText } from '../../../data/statuses/statusQuoteCodec';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { useLongPress } from '../../../ui/views/useLongPress';
@@ -26,7 +27,6 @@ import { deliveryTickOf, messageMetaText, type DeliveryTick } from './messageMet
 import { sharedContactNameFromText, sharedContactPhoneFromText } from './sharedContact';
 import { voiceDurationFromText } from './voiceDuration';
 import { VoiceMessagePlayerState, type VoiceNoteSource } from './VoiceMessagePlayerState';
-import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 /** Makes the audio player of each voice bubble; tests hand a fake. */
 export const AudioPlayerFactoryContext = createContext<() => AudioPlayer>(createAudioElementPlayer);

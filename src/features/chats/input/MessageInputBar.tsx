@@ -14,11 +14,11 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { emojiPanelColumns, emojiPanelEmoji } from './emojiPanelEmoji';
 import { HoldGesture, type HoldGestureHandlers, type PointerSample } from './HoldGesture';
 import { MessageInputBarState, type MessageInputBarProps } from './MessageInputBarState';
-import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 export type { MessageInputBarProps, VoiceCallbacks } from './MessageInputBarState';
 

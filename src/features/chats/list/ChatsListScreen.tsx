@@ -1,7 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import type SvgIcon from '@mui/material/SvgIcon';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -20,17 +18,18 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import { AppServices } from '../../../services/AppServices';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
+import { StateCard } from '../../../ui/views/StateCard';
 import { useLongPress } from '../../../ui/views/useLongPress';
 import { showStartChatSheet } from '../startChat/StartChatSheet';
 import { VirtualRows } from '../VirtualRows';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState } from './ChatsListScreenState';
 import { formatConversationTime } from './formatConversationTime';
-import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 const avatarSize = 56;
 /** Room under the last row, so the floating button never covers it. */
@@ -234,7 +233,7 @@ function _Content({
       );
     case 'error':
       return (
-        <_StateCard
+        <StateCard
           Icon={WifiOff}
           title="Не удалось загрузить чаты"
           text="Проверьте соединение и попробуйте ещё раз."
@@ -246,7 +245,7 @@ function _Content({
       );
     default:
       return (
-        <_StateCard
+        <StateCard
           Icon={ChatBubbleOutlineOutlined}
           title="Пока нет диалогов"
           text="Когда вы начнёте общение, переписки появятся здесь."
@@ -255,69 +254,6 @@ function _Content({
         />
       );
   }
-}
-
-function _StateCard(props: {
-  readonly Icon: typeof SvgIcon;
-  readonly title: string;
-  readonly text: string;
-  readonly buttonLabel: string;
-  readonly onPressed: () => void;
-}) {
-  const { Icon } = props;
-  return (
-    <Box sx={{ px: 2, pt: 4 }}>
-      <Box
-        sx={{
-          px: 3,
-          py: 4,
-          borderRadius: '28px',
-          bgcolor: '#F1FBF4',
-          border: '1px solid rgba(29, 170, 97, 0.16)',
-          textAlign: 'center',
-        }}
-      >
-        <Box
-          sx={{
-            width: 64,
-            height: 64,
-            mx: 'auto',
-            borderRadius: '50%',
-            bgcolor: 'rgba(29, 170, 97, 0.12)',
-            color: BrandPalette.green,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ fontSize: 32 }} />
-        </Box>
-        <Typography
-          component="h2"
-          sx={{ mt: 2, fontSize: 20, fontWeight: 800, color: BrandPalette.ink }}
-        >
-          {props.title}
-        </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: BrandPalette.chatGrey }}>
-          {props.text}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={props.onPressed}
-          sx={{
-            mt: 2.5,
-            px: 3,
-            height: 44,
-            fontWeight: 700,
-            bgcolor: BrandPalette.green,
-            '&:hover': { bgcolor: BrandPalette.greenPressed },
-          }}
-        >
-          {props.buttonLabel}
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 interface ConversationTileProps {

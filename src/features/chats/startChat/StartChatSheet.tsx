@@ -23,6 +23,7 @@ import { urlLauncher } from '../../../platform/urlLauncher';
 import { AppServices } from '../../../services/AppServices';
 import type { ScreenContext } from '../../../ui/navigation/ScreenContext';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
@@ -31,7 +32,6 @@ import { HighlightedText } from './HighlightedText';
 import { StartChatSelection } from './StartChatSelection';
 import { StartChatSheetState, type ContactMenuAction } from './StartChatSheetState';
 import { useKeyboardInset } from './useKeyboardInset';
-import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 const rowAvatarSize = 46;
 
