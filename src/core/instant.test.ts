@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dateToMicros, formatUtcMicros, microsToDate, nowMicros, parseIsoInstant } from './instant';
+import {
+  dateToMicros,
+  formatLocalMicros,
+  formatUtcMicros,
+  microsToDate,
+  nowMicros,
+  parseIsoInstant,
+} from './instant';
 
 // Texts without a zone are local time; New York has daylight saving time, so both offsets and
 // the hours around a clock change are exercised.
@@ -117,6 +124,18 @@ describe('parseIsoInstant', () => {
     '2300-01-01T00:00:00Z',
   ])('rejects %j', (text) => {
     expect(parseIsoInstant(text)).toBeUndefined();
+  });
+});
+
+describe('formatLocalMicros', () => {
+  it.each<[number, string]>([
+    // New York is 5 hours behind in winter, 4 in summer.
+    [utc(2024, 1, 15, 15, 4, 5, 7), '2024-01-15T10:04:05.000007'],
+    [utc(2024, 7, 1, 3, 0, 0, 123_456), '2024-06-30T23:00:00.123456'],
+    [utc(2024, 7, 1, 3, 0, 0), '2024-06-30T23:00:00.000000'],
+  ])('writes %d as %s, which reads back as the same instant', (micros, text) => {
+    expect(formatLocalMicros(micros)).toBe(text);
+    expect(parseIsoInstant(text)).toBe(micros);
   });
 });
 

@@ -107,3 +107,14 @@ export function dateToMicros(date: Date): number {
   if (Number.isNaN(millis)) throw new RangeError('Invalid date');
   return millis * MICROS_PER_MILLI;
 }
+
+/** "YYYY-MM-DDTHH:MM:SS.ffffff" in the device's local time, with no zone designator. */
+export function formatLocalMicros(micros: number): string {
+  const { millis, subMilli } = splitMicros(micros);
+  const date = new Date(millis);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  const fraction = String(date.getMilliseconds() * MICROS_PER_MILLI + subMilli).padStart(6, '0');
+  return `${day}T${time}.${fraction}`;
+}

@@ -12,6 +12,7 @@
 // those. A failed call rejects with { code, message }; a channel or method the host does not
 // know rejects with the code "NOT_IMPLEMENTED".
 
+import { browserCallAudio } from './callAudioChannel';
 import { browserCallWatch } from './callWatchChannel';
 import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
@@ -45,6 +46,7 @@ export interface NativeHost {
 /** The browser side of each channel, one line per channel that has one. */
 const browserImplementations: Partial<Record<ChannelName, MethodCallHandler>> = {
   [CALL_WATCH_CHANNEL]: browserCallWatch.handle,
+  [CALL_AUDIO_CHANNEL]: browserCallAudio.handle,
 };
 
 function isNativeHost(value: unknown): value is NativeHost {

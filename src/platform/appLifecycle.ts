@@ -17,3 +17,20 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
   if (typeof Notification === 'undefined') return undefined;
   return Notification.requestPermission();
 }
+
+/**
+ * Calls the listener with false each time the page is hidden (the app paused or sent to the
+ * background) and with true each time it shows again. Returns the unsubscribe.
+ */
+export function subscribeAppVisibility(
+  listener: (visible: boolean) => void,
+  doc: Document = document,
+): () => void {
+  const onChange = () => {
+    listener(doc.visibilityState === 'visible');
+  };
+  doc.addEventListener('visibilitychange', onChange);
+  return () => {
+    doc.removeEventListener('visibilitychange', onChange);
+  };
+}

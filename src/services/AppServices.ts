@@ -18,6 +18,7 @@ import {
   type LiveCallCleanup,
 } from './activeCall';
 import { cacheBustedUrl } from './cacheBustedUrl';
+import { CallScreenGuard } from './callScreens';
 import { CallWatchBridge } from './callWatchBridge';
 import { RealtimeStream } from './realtime';
 import { SharedChatState } from './SharedChatState';
@@ -180,6 +181,13 @@ export class AppServices {
   static readonly clearActiveCallIfSessionEnded = (): Promise<boolean> =>
     AppServices.calls.clearActiveCallIfSessionEnded();
 
+  private static screens = new CallScreenGuard();
+
+  /** Whether a call screen is open and which incoming sessions were opened; see the guard. */
+  static get callScreens(): CallScreenGuard {
+    return AppServices.screens;
+  }
+
   static readonly isLiveCallSessionStatus = isLiveCallSessionStatus;
   static readonly isTerminalCallSessionStatus = isTerminalCallSessionStatus;
 
@@ -224,5 +232,6 @@ export class AppServices {
     AppServices.made = {};
     AppServices.chat = new SharedChatState();
     AppServices.calls = AppServices.makeActiveCalls();
+    AppServices.screens = new CallScreenGuard();
   }
 }

@@ -1,8 +1,9 @@
-import { placeholderRoute } from '../../ui/navigation/ScreenRoute';
+import { lazyScreen, screenRoute } from '../../ui/navigation/ScreenRoute';
 import { callPreviewRoute, callRouteArgs } from './callRoutes';
 
-export const callPreviewScreenRoute = placeholderRoute(
-  callPreviewRoute,
-  'CallPreviewScreen',
-  ({ extra }) => callRouteArgs(extra),
-);
+export const callPreviewScreenRoute = screenRoute({
+  route: callPreviewRoute,
+  screen: 'CallPreviewScreen',
+  args: ({ extra }) => callRouteArgs(extra),
+  view: lazyScreen(() => import('./CallPreviewScreen').then((m) => m.CallPreviewScreen)),
+});

@@ -1,0 +1,174 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import MicOff from '@mui/icons-material/MicOff';
+import VideocamOff from '@mui/icons-material/VideocamOff';
+import { useBackHandler, usePage } from '../../ui/navigation/PageContext';
+import { AvatarBadge } from '../../ui/views/AvatarBadge';
+import { appCallScreenContext } from './appCallContext';
+import { CallControls, EndCallButton, IncomingActions } from './CallControls';
+import type { CallPreviewArgs, CallPreviewScreenState } from './CallPreviewScreenState';
+import type { CallScreenResult } from './callResult';
+import { statusText } from './callTexts';
+import { useCallScreenState } from './useCallScreenState';
+import { VideoPreview } from './VideoPreview';
+
+const background = 'linear-gradient(180deg, #0E1B2E 0%, #08111F 100%)';
+
+/** The one call screen: rings, connects, counts and ends one call; minimising keeps it going. */
+export function CallPreviewScreen(props: CallPreviewArgs) {
+  const { navigator, entry } = usePage();
+  const close = useCallback(
+    (result: CallScreenResult) => {
+      navigator.remove(entry.key, result);
+    },
+    [navigator, entry.key],
+  );
+  const state = useCallScreenState(props, appCallScreenContext, close);
+  useBackHandler(state.handleBack);
+  const compact = useMediaQuery('(max-height: 819.98px)');
+  return (
+    <Box
+      data-call-screen=""
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background,
+        color: '#FFFFFF',
+        px: 2.5,
+        pt: 1.5,
+        pb: compact ? 2.5 : 4,
+      }}
+    >
+      <TopRow state={state} />
+      <Box sx={{ flex: compact ? 1 : 2 }} />
+      {state.isVideo ? (
+        <VideoPreview state={state} compact={compact} />
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <AvatarBadge name={state.args.title} avatarUrl={state.args.avatarUrl} size={112} />
+        </Box>
+      )}
+      <Typography
+        component="h1"
+        sx={{
+          mt: 2.5,
+          fontSize: 26,
+          fontWeight: 700,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          lineClamp: 2,
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {state.args.title}
+      </Typography>
+      <Typography
+        data-testid="call-status"
+        sx={{ mt: 0.75, textAlign: 'center', color: 'rgba(255,255,255,0.78)', fontSize: 16 }}
+      >
+        {statusText(state)}
+      </Typography>
+      <Box sx={{ mt: 2, minHeight: 56, display: 'flex', justifyContent: 'center' }}>
+        <Hint state={state} />
+      </Box>
+      <Box sx={{ flex: compact ? 1 : 2 }} />
+      {state.waitingForIncomingAnswer ? (
+        <IncomingActions onDecline={state.endCall} onAccept={state.acceptIncomingCall} />
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
+          <CallControls
+            isVideo={state.isVideo}
+            muted={state.muted}
+            speakerOn={state.speakerOn}
+            frontCamera={state.frontCamera}
+            enabled={state.permissionsGranted}
+            onMute={state.toggleMute}
+            onSpeaker={state.toggleSpeaker}
+            onSwitchCamera={() => void state.switchCamera()}
+          />
+          <EndCallButton compact={compact} onPress={state.endCall} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function TopRow({ state }: { readonly state: CallPreviewScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <IconButton
+        aria-label={state.waitingForIncomingAnswer ? 'Отклонить' : 'Свернуть'}
+        onClick={state.minimizeOrDecline}
+        sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' }}
+      >
+        <KeyboardArrowDown />
+      </IconButton>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'rgba(255,255,255,0.7)' }}>
+        {state.isVideo ? 'Видео' : 'Аудио'}
+      </Typography>
+    </Box>
+  );
+}
+
+const hintSx = {
+  textAlign: 'center',
+  color: 'rgba(255,255,255,0.62)',
+  fontSize: 14,
+  maxWidth: 320,
+};
+
+function Hint({ state }: { readonly state: CallPreviewScreenState }) {
+  if (state.waitingForIncomingAnswer) {
+    return (
+      <Typography sx={hintSx}>
+        Можно принять или отклонить вызов. После принятия подключим камеру и микрофон.
+      </Typography>
+    );
+  }
+  if (state.checkingPermissions) return <CircularProgress size={28} sx={{ color: '#FFFFFF' }} />;
+  if (state.permissionDenied) return <PermissionNotice state={state} />;
+  if (state.connectionTrouble && state.canUseRtc && !state.connected) {
+    return (
+      <Typography sx={hintSx}>
+        Связь ещё не установилась. Если звук или видео не появятся, завершите звонок и попробуйте
+        снова.
+      </Typography>
+    );
+  }
+  if (state.connected) {
+    return (
+      <Typography sx={hintSx}>
+        {state.canUseRtc
+          ? 'Связь активна. Звук и видео передаются между устройствами.'
+          : 'Звонок активен. Таймер и завершение уже работают.'}
+      </Typography>
+    );
+  }
+  return <CircularProgress size={28} sx={{ color: '#FFFFFF' }} />;
+}
+
+function PermissionNotice({ state }: { readonly state: CallPreviewScreenState }) {
+  const Icon = state.isVideo ? VideocamOff : MicOff;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Icon sx={{ color: '#FFB4A8' }} />
+      <Typography sx={hintSx}>
+        {state.isVideo
+          ? 'Чтобы начать видеозвонок, разрешите камеру и микрофон.'
+          : 'Чтобы начать звонок, разрешите микрофон.'}
+      </Typography>
+      <Button onClick={() => void state.requestCallPermissions()} sx={{ color: '#9CC7FF' }}>
+        Разрешить доступ
+      </Button>
+    </Box>
+  );
+}
