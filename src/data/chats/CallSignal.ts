@@ -14,10 +14,13 @@ export type CallSignalType = (typeof CALL_SIGNAL_TYPES)[number];
 /**
  * What a signal carries: `sdp` for an offer or an answer; `candidate`, `sdpMid` and
  * `sdpMLineIndex` for an ICE candidate (the shape a peer connection takes and gives); nothing for
- * a hang-up.
+ * a hang-up. A sent description also names its `type`, and a sent hang-up its `reason`; readers
+ * do not look at either.
  */
 export interface CallSignalPayload {
   readonly sdp?: string | undefined;
+  readonly type?: string | undefined;
+  readonly reason?: string | undefined;
   readonly candidate?: string | undefined;
   readonly sdpMid?: string | null | undefined;
   readonly sdpMLineIndex?: number | null | undefined;

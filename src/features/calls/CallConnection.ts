@@ -1,5 +1,6 @@
-import { isJsonObject, textOrNone, type JsonObject } from '../../core/json';
-import type { CallSignalType, ChatRepository } from '../../data/chats/ChatRepository';
+import type { CallSignal, CallSignalPayload, CallSignalType } from '../../data/chats/CallSignal';
+import type { ChatRepository } from '../../data/chats/ChatRepository';
+import type { IceServer } from '../../data/chats/IceServer';
 import type { RtcEngine } from '../../platform/rtcEngine';
 import type { Cancel } from '../../ui/ScreenState';
 import { chooseIceServers, rtcIceServers, type IceSettings } from './iceServers';
@@ -120,8 +121,8 @@ export class CallConnection {
   }
 
   /** The server's ICE servers, with the built-in relay or the whole built-in list as needed. */
-  async loadRtcIceServers(): Promise<JsonObject[]> {
-    let fromServer: readonly JsonObject[];
+  async loadRtcIceServers(): Promise<IceServer[]> {
+    let fromServer: readonly IceServer[];
     try {
       fromServer = await this.deps.repository.getRtcIceServers();
     } catch {
@@ -232,19 +233,18 @@ export class CallConnection {
     return this.poller.poll();
   }
 
-  private fetchSignals(after: number): Promise<readonly JsonObject[]> {
+  private fetchSignals(after: number): Promise<readonly CallSignal[]> {
     const { conversationId, callSessionId } = this.host;
     if (conversationId === undefined || callSessionId === undefined) return Promise.resolve([]);
     return this.deps.repository.listCallSignals(conversationId, after, callSessionId);
   }
 
   /** Applies one signal; false only when there is no peer connection to apply it to. */
-  async handleSignal(signal: JsonObject): Promise<boolean> {
+  async handleSignal(signal: CallSignal): Promise<boolean> {
     const peer = this.peerConnection;
     if (peer === undefined) return false;
     const payload = signal.payload;
-    if (!isJsonObject(payload)) return true;
-    switch (textOrNone(signal.type)) {
+    switch (signal.type) {
       case 'offer':
         await this.applyOffer(peer, payload);
         break;
@@ -264,7 +264,7 @@ export class CallConnection {
     return true;
   }
 
-  private async applyOffer(peer: RTCPeerConnection, payload: JsonObject): Promise<void> {
+  private async applyOffer(peer: RTCPeerConnection, payload: CallSignalPayload): Promise<void> {
     if (!this.host.isIncoming) return;
     const sdp = requiredSdp(payload);
     const current = peer.remoteDescription;
@@ -281,7 +281,7 @@ export class CallConnection {
     await this.sendSignal('answer', { sdp: answer.sdp ?? '', type: answer.type });
   }
 
-  private async applyAnswer(peer: RTCPeerConnection, payload: JsonObject): Promise<void> {
+  private async applyAnswer(peer: RTCPeerConnection, payload: CallSignalPayload): Promise<void> {
     const sdp = requiredSdp(payload);
     const current = peer.remoteDescription;
     if (current?.type === 'answer' && current.sdp === sdp) return;
@@ -322,7 +322,7 @@ export class CallConnection {
   }
 
   /** Posts a signal of this call; a failure marks trouble and is not retried. */
-  async sendSignal(type: CallSignalType, payload: JsonObject): Promise<void> {
+  async sendSignal(type: CallSignalType, payload: CallSignalPayload): Promise<void> {
     const { conversationId, callSessionId } = this.host;
     if (conversationId === undefined || callSessionId === undefined) return;
     try {
@@ -376,23 +376,18 @@ export class CallConnection {
 }
 
 /** An offer's or answer's SDP; an empty or missing one makes the signal fail and be skipped. */
-function requiredSdp(payload: JsonObject): string {
-  const sdp = textOrNone(payload.sdp);
+function requiredSdp(payload: CallSignalPayload): string {
+  const sdp = payload.sdp;
   if (sdp === undefined || sdp === '') throw new Error('A description without SDP.');
   return sdp;
 }
 
-function iceCandidateOf(payload: JsonObject): RTCIceCandidateInit {
-  const candidate = textOrNone(payload.candidate);
+function iceCandidateOf(payload: CallSignalPayload): RTCIceCandidateInit {
+  const candidate = payload.candidate;
   if (candidate === undefined || candidate === '') throw new Error('A candidate without text.');
-  const index = payload.sdpMLineIndex;
-  if (index !== undefined && index !== null && typeof index !== 'number') {
-    throw new Error('A candidate with a line index that is not a number.');
-  }
-  const mid = textOrNone(payload.sdpMid);
   return {
     candidate,
-    sdpMid: mid ?? null,
-    sdpMLineIndex: typeof index === 'number' ? Math.trunc(index) : null,
+    sdpMid: payload.sdpMid ?? null,
+    sdpMLineIndex: payload.sdpMLineIndex ?? null,
   };
 }

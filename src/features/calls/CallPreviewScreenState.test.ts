@@ -389,7 +389,7 @@ describe('the signals of one screen', () => {
     const call = new CallHarness();
     await call.open();
     call.server.peerSends('offer', { sdp: 'peer-offer', type: 'offer' });
-    call.server.incoming.push({ seq: 2, type: 'answer', payload: 'nonsense' });
+    call.server.peerSendsRaw({ seq: 2, type: 'answer', payload: 'nonsense' });
     await call.advance(SECOND, vi);
     expect(call.engine.peer.remoteDescriptionsSet).toEqual([]);
     expect(call.state.connection.lastSignalSeq).toBe(2);

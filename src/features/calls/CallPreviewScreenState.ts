@@ -1,4 +1,3 @@
-import { textOrNone } from '../../core/json';
 import type { ValueNotifier } from '../../core/ValueNotifier';
 import type { ChatRepository } from '../../data/chats/ChatRepository';
 import {
@@ -428,7 +427,7 @@ export class CallPreviewScreenState
       return;
     }
     if (this.hasEnded() || this.isMinimized() || this.gone()) return;
-    if (sessions.some((session) => textOrNone(session.id) === callSessionId)) return;
+    if (sessions.some((session) => session.id === callSessionId)) return;
     await this.closeBecauseRemoteEnded();
   }
 

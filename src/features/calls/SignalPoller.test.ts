@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
+import { CallSignal } from '../../data/chats/CallSignal';
 import { SignalPoller } from './SignalPoller';
 
 describe('the signal cursor', () => {
@@ -10,7 +11,7 @@ describe('the signal cursor', () => {
     cursor: number;
   }>([
     { name: 'moves to the highest handled seq', signals: [{ seq: 3 }, { seq: 5 }], cursor: 5 },
-    { name: 'takes a fraction as its whole part', signals: [{ seq: 4.7 }], cursor: 4 },
+    { name: 'stays for a seq that is a fraction', signals: [{ seq: 4.7 }], cursor: 0 },
     { name: 'stays for an item without a numeric seq', signals: [{ seq: '7' }, {}], cursor: 0 },
     {
       name: 'moves past a signal that throws',
@@ -28,7 +29,7 @@ describe('the signal cursor', () => {
   ])('$name', async ({ signals, answers = [], cursor }) => {
     let call = 0;
     const poller = new SignalPoller(
-      () => Promise.resolve(signals),
+      () => Promise.resolve(signals.map(CallSignal.fromJson)),
       () => {
         const answer = answers[call++] ?? true;
         return answer === 'throws' ? Promise.reject(new Error('refused')) : Promise.resolve(answer);
@@ -44,7 +45,9 @@ describe('the signal cursor', () => {
     const poller = new SignalPoller(
       (after) => {
         asked.push(after);
-        return fail ? Promise.reject(new Error('offline')) : Promise.resolve([{ seq: after + 2 }]);
+        return fail
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve([CallSignal.fromJson({ seq: after + 2 })]);
       },
       () => Promise.resolve(true),
     );
@@ -60,9 +63,9 @@ describe('the signal cursor', () => {
   it('a signal without a seq comes again and is handled again', async () => {
     const handled: string[] = [];
     const poller = new SignalPoller(
-      () => Promise.resolve([{ type: 'ice' }]),
+      () => Promise.resolve([CallSignal.fromJson({ type: 'ice' })]),
       (signal) => {
-        handled.push(String(signal.type));
+        handled.push(signal.type);
         return Promise.resolve(true);
       },
     );
@@ -78,16 +81,16 @@ describe('the signal cursor', () => {
     let overlapped = false;
     const poller = new SignalPoller(
       () =>
-        new Promise<JsonObject[]>((resolve) => {
+        new Promise<CallSignal[]>((resolve) => {
           releases.push(() => {
-            resolve([{ seq: 1 }, { seq: 2 }]);
+            resolve([CallSignal.fromJson({ seq: 1 }), CallSignal.fromJson({ seq: 2 })]);
           });
         }),
       async (signal) => {
         active += 1;
         if (active > 1) overlapped = true;
         await Promise.resolve();
-        handled.push(signal.seq as number);
+        handled.push(signal.seq);
         active -= 1;
         return true;
       },

@@ -1,13 +1,13 @@
-import type { JsonObject } from '../../core/json';
+import type { CallSignal } from '../../data/chats/CallSignal';
 
 /** Fetches the other side's signals after the cursor. */
-export type SignalFetcher = (after: number) => Promise<readonly JsonObject[]>;
+export type SignalFetcher = (after: number) => Promise<readonly CallSignal[]>;
 /** Applies one signal; false when it could not be applied yet and must come again. */
-export type SignalHandler = (signal: JsonObject) => Promise<boolean>;
+export type SignalHandler = (signal: CallSignal) => Promise<boolean>;
 
-function wholeSeq(signal: JsonObject): number | undefined {
-  const seq = signal.seq;
-  return typeof seq === 'number' && Number.isFinite(seq) ? Math.trunc(seq) : undefined;
+/** The server numbers signals from 1; a signal read without a usable number has 0. */
+function seqOf(signal: CallSignal): number | undefined {
+  return signal.seq > 0 ? signal.seq : undefined;
 }
 
 /**
@@ -30,7 +30,7 @@ export class SignalPoller {
 
   /** One poll; a failed fetch is dropped, the next poll tries again. */
   async poll(): Promise<void> {
-    let signals: readonly JsonObject[];
+    let signals: readonly CallSignal[];
     try {
       signals = await this.fetch(this.lastSignalSeq);
     } catch {
@@ -41,9 +41,9 @@ export class SignalPoller {
     await run;
   }
 
-  private async handleAll(signals: readonly JsonObject[]): Promise<void> {
+  private async handleAll(signals: readonly CallSignal[]): Promise<void> {
     for (const signal of signals) {
-      const seq = wholeSeq(signal);
+      const seq = seqOf(signal);
       if (seq !== undefined && seq <= this.lastSignalSeq) continue;
       let handled: boolean;
       try {

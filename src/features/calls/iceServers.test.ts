@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
+import { IceServer } from '../../data/chats/IceServer';
 import {
   buildIceSettings,
   builtInIceServers,
@@ -21,10 +22,18 @@ const relay = {
   credential: 'openrelayproject',
 };
 
+const servers = (list: JsonObject[]) => list.map(IceServer.fromJson);
+const plain = (list: readonly IceServer[]) =>
+  list.map(({ urls, username, credential }) => ({ urls, username, credential }));
+
 describe('the ICE servers', () => {
   it('built in: two STUN hosts on 19302, then the relay on five addresses', () => {
-    expect(builtInIceServers(defaultIceSettings)).toEqual([
-      { urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'] },
+    expect(plain(builtInIceServers(defaultIceSettings))).toEqual([
+      {
+        urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'],
+        username: undefined,
+        credential: undefined,
+      },
       relay,
     ]);
   });
@@ -41,7 +50,7 @@ describe('the ICE servers', () => {
       turnUsername: 'openrelayproject',
       turnCredential: 'openrelayproject',
     });
-    expect(builtInIceServers(settings)[0]).toEqual({ urls: ['stun:stun.example.org:19302'] });
+    expect(builtInIceServers(settings)[0]?.urls).toEqual(['stun:stun.example.org:19302']);
   });
 
   it.each<[string, JsonObject, boolean]>([
@@ -51,34 +60,41 @@ describe('the ICE servers', () => {
     ['a stun text', { urls: 'stun:a:19302' }, false],
     ['a list of stun', { urls: ['stun:a:1'] }, false],
     ['a relay not at the start', { urls: 'x-turn:relay' }, false],
-    ['no urls', {}, false],
   ])('%s is a relay entry: %s', (_name, server, expected) => {
-    expect(iceServerHasTurn(server)).toBe(expected);
+    expect(iceServerHasTurn(IceServer.fromJson(server))).toBe(expected);
   });
 
-  it.each<[string, JsonObject[], JsonObject[]]>([
-    ['an empty list gives the built-in list', [], builtInIceServers(defaultIceSettings)],
+  it.each<[string, JsonObject[], string[][]]>([
+    [
+      'an empty list gives the built-in list',
+      [],
+      [['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'], relay.urls],
+    ],
     [
       'STUN only gets the built-in relay appended',
       [{ urls: 'stun:own:3478' }],
-      [{ urls: 'stun:own:3478' }, relay],
+      [['stun:own:3478'], relay.urls],
     ],
     [
       'a list with a relay is used unchanged',
       [{ urls: 'stun:own:3478' }, { urls: ['turns:own:443'], username: 'u', credential: 'p' }],
-      [{ urls: 'stun:own:3478' }, { urls: ['turns:own:443'], username: 'u', credential: 'p' }],
+      [['stun:own:3478'], ['turns:own:443']],
     ],
-  ])('%s', (_name, fromServer, expected) => {
-    expect(chooseIceServers(fromServer, defaultIceSettings)).toEqual(expected);
+  ])('%s', (_name, fromServer, urls) => {
+    expect(chooseIceServers(servers(fromServer), defaultIceSettings).map((s) => s.urls)).toEqual(
+      urls,
+    );
   });
 
-  it('hands the browser only entries with text addresses', () => {
+  it('hands the browser only entries with addresses, with their credentials', () => {
     expect(
-      rtcIceServers([
-        { urls: 'stun:a:1' },
-        { urls: [1, 'turn:b:2'], username: 'u', credential: 'p' },
-        { urls: [3] },
-      ]),
-    ).toEqual([{ urls: 'stun:a:1' }, { urls: ['turn:b:2'], username: 'u', credential: 'p' }]);
+      rtcIceServers(
+        servers([
+          { urls: 'stun:a:1' },
+          { urls: ['turn:b:2'], username: 'u', credential: 'p' },
+          { urls: [] },
+        ]),
+      ),
+    ).toEqual([{ urls: ['stun:a:1'] }, { urls: ['turn:b:2'], username: 'u', credential: 'p' }]);
   });
 });

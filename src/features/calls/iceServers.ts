@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/json';
+import { IceServer } from '../../data/chats/IceServer';
 
 /** The built-in ICE servers' build settings; a setting left empty takes its default. */
 export interface IceSettings {
@@ -32,9 +32,9 @@ export function buildIceSettings(env: Record<string, unknown> = import.meta.env)
 }
 
 /** The relay entry of the built-in list: one host on 80 and 443, over UDP, TCP and TLS. */
-export function builtInRelay(settings: IceSettings): JsonObject {
+export function builtInRelay(settings: IceSettings): IceServer {
   const host = settings.turnHost;
-  return {
+  return new IceServer({
     urls: [
       `turn:${host}:80`,
       `turn:${host}:80?transport=tcp`,
@@ -44,27 +44,24 @@ export function builtInRelay(settings: IceSettings): JsonObject {
     ],
     username: settings.turnUsername,
     credential: settings.turnCredential,
-  };
+  });
 }
 
 /** The STUN entry, then the relay entry. */
-export function builtInIceServers(settings: IceSettings): JsonObject[] {
+export function builtInIceServers(settings: IceSettings): IceServer[] {
   const stun = settings.stunHosts
     .split(',')
     .map((host) => host.trim())
     .filter((host) => host !== '')
     .map((host) => `stun:${host}:19302`);
-  return [{ urls: stun }, builtInRelay(settings)];
+  return [new IceServer({ urls: stun }), builtInRelay(settings)];
 }
 
 const RELAY_URL = /^turns?:/;
 
-/** A relay entry: its one URL, or any URL of its list, is a "turn:" or "turns:" address. */
-export function iceServerHasTurn(server: JsonObject): boolean {
-  const urls = server.urls;
-  if (typeof urls === 'string') return RELAY_URL.test(urls);
-  if (!Array.isArray(urls)) return false;
-  return urls.some((url) => typeof url === 'string' && RELAY_URL.test(url));
+/** A relay entry: one of its addresses is a "turn:" or "turns:" address. */
+export function iceServerHasTurn(server: IceServer): boolean {
+  return server.urls.some((url) => RELAY_URL.test(url));
 }
 
 /**
@@ -72,26 +69,22 @@ export function iceServerHasTurn(server: JsonObject): boolean {
  * added. An empty list gives the built-in list.
  */
 export function chooseIceServers(
-  fromServer: readonly JsonObject[],
+  fromServer: readonly IceServer[],
   settings: IceSettings,
-): JsonObject[] {
+): IceServer[] {
   if (fromServer.length === 0) return builtInIceServers(settings);
   if (fromServer.some(iceServerHasTurn)) return [...fromServer];
   return [...fromServer, builtInRelay(settings)];
 }
 
-/** The entries in the browser's form; entries whose URLs are not texts are left out. */
-export function rtcIceServers(servers: readonly JsonObject[]): RTCIceServer[] {
-  const result: RTCIceServer[] = [];
-  for (const server of servers) {
-    const urls = server.urls;
-    const list = typeof urls === 'string' ? [urls] : Array.isArray(urls) ? urls : [];
-    const texts = list.filter((url): url is string => typeof url === 'string');
-    if (texts.length === 0) continue;
-    const entry: RTCIceServer = { urls: typeof urls === 'string' ? urls : texts };
-    if (typeof server.username === 'string') entry.username = server.username;
-    if (typeof server.credential === 'string') entry.credential = server.credential;
-    result.push(entry);
-  }
-  return result;
+/** The entries in the browser's form; an entry without addresses is left out. */
+export function rtcIceServers(servers: readonly IceServer[]): RTCIceServer[] {
+  return servers
+    .filter((server) => server.urls.length > 0)
+    .map((server) => {
+      const entry: RTCIceServer = { urls: [...server.urls] };
+      if (server.username !== undefined) entry.username = server.username;
+      if (server.credential !== undefined) entry.credential = server.credential;
+      return entry;
+    });
 }

@@ -2,7 +2,14 @@
 // signalling states, renderers, the server's call session and signals, and the app's services.
 
 import type { JsonObject } from '../../../core/json';
-import type { CallCompletionStatus, CallSignalType } from '../../../data/chats/ChatRepository';
+import { CallSession } from '../../../data/chats/CallSession';
+import {
+  CallSignal,
+  type CallSignalPayload,
+  type CallSignalType,
+} from '../../../data/chats/CallSignal';
+import type { CallCompletionStatus } from '../../../data/chats/chatCalls';
+import type { IceServer } from '../../../data/chats/IceServer';
 import type { RingtonePlayer } from '../../../platform/callAudioChannel';
 import type { DevicePermission, RtcEngine } from '../../../platform/rtcEngine';
 import type { VideoRenderer } from '../../../platform/videoRenderer';
@@ -194,11 +201,11 @@ export class FakeEngine implements RtcEngine {
 export class FakeCallServer {
   sessionLive = true;
   /** The other participant's signals, with their sequence numbers. */
-  readonly incoming: JsonObject[] = [];
-  readonly sent: { type: CallSignalType; payload: JsonObject }[] = [];
+  readonly incoming: CallSignal[] = [];
+  readonly sent: { type: CallSignalType; payload: CallSignalPayload }[] = [];
   readonly completions: { status: CallCompletionStatus; durationSeconds: number }[] = [];
   readonly signalQueries: number[] = [];
-  iceServers: JsonObject[] = [];
+  iceServers: IceServer[] = [];
   /** Holds each signal list until the test lets it go. */
   holdSignalLists = false;
   readonly heldLists: (() => void)[] = [];
@@ -207,12 +214,19 @@ export class FakeCallServer {
   /** The peer posts a signal. */
   peerSends(type: CallSignalType, payload: JsonObject): void {
     this.seq += 1;
-    this.incoming.push({ seq: this.seq, type, payload });
+    this.incoming.push(CallSignal.fromJson({ seq: this.seq, type, payload }));
+  }
+
+  /** A signal as the server's JSON has it, read the way the repository reads it. */
+  peerSendsRaw(json: JsonObject): void {
+    this.incoming.push(CallSignal.fromJson(json));
   }
 
   readonly repository = {
-    listActiveCallSessions: (): Promise<JsonObject[]> =>
-      Promise.resolve(this.sessionLive ? [{ id: 's1', status: 'ringing' }] : []),
+    listActiveCallSessions: (): Promise<CallSession[]> =>
+      Promise.resolve(
+        this.sessionLive ? [CallSession.fromJson({ id: 's1', status: 'ringing' })] : [],
+      ),
     completeCallSession: (
       _conversationId: string,
       _sessionId: string,
@@ -225,23 +239,23 @@ export class FakeCallServer {
     sendCallSignal: (
       _conversationId: string,
       _sessionId: string,
-      payload: JsonObject,
+      payload: CallSignalPayload,
       type: CallSignalType,
     ): Promise<void> => {
       this.sent.push({ type, payload });
       return Promise.resolve();
     },
-    listCallSignals: (_conversationId: string, after: number): Promise<JsonObject[]> => {
+    listCallSignals: (_conversationId: string, after: number): Promise<CallSignal[]> => {
       this.signalQueries.push(after);
-      const answer = this.incoming.filter((s) => (s.seq as number) > after);
+      const answer = this.incoming.filter((s) => s.seq > after);
       if (!this.holdSignalLists) return Promise.resolve(answer);
-      return new Promise<JsonObject[]>((resolve) => {
+      return new Promise<CallSignal[]>((resolve) => {
         this.heldLists.push(() => {
           resolve(answer);
         });
       });
     },
-    getRtcIceServers: (): Promise<JsonObject[]> => Promise.resolve(this.iceServers),
+    getRtcIceServers: (): Promise<IceServer[]> => Promise.resolve(this.iceServers),
   };
 
   get sentTypes(): CallSignalType[] {
