@@ -3,7 +3,7 @@
 // with audio elements that live outside every screen, so covering or re-mounting the call screen
 // never cuts the peer's voice or the ring.
 
-import type { MethodCallHandler } from './MethodChannel';
+import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
 
 /** The ringtone asset, on the app's own origin. */
