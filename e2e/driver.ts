@@ -3,7 +3,16 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { launchChromium, startStandIn, type StandIn } from './harness.js';
 import type { Seeded } from './seeding.js';
 
-export { seedDirectConversation, seedUser, type Seeded } from './seeding.js';
+export {
+  callApiAs,
+  publishStatusAs,
+  seedContacts,
+  seedDirectConversation,
+  seedStatus,
+  seedUser,
+  statusViewerIds,
+  type Seeded,
+} from './seeding.js';
 
 // The small driver the journeys share: where the app is, signing a browser in, and the users and
 // conversations a journey starts from.

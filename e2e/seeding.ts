@@ -37,3 +37,92 @@ export async function seedDirectConversation(
   const answer = await standIn.dev('/direct-conversation', { userId, otherUserId });
   return answeredText(answer, 'conversationId', '/direct-conversation');
 }
+
+/** A REST call as the user, as their phone would make it; a refusal fails with its body. */
+export async function callApiAs(
+  standIn: StandIn,
+  user: Seeded,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(`${standIn.baseUrl}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${user.accessToken}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** Each of the two users adds the other to their contacts. */
+export async function seedContacts(standIn: StandIn, a: Seeded, b: Seeded): Promise<void> {
+  await callApiAs(standIn, a, 'POST', '/contacts', { userId: b.userId });
+  await callApiAs(standIn, b, 'POST', '/contacts', { userId: a.userId });
+}
+
+/**
+ * Publishes a status through the API as its author's phone does: a photo goes through the
+ * upload address, the PUT and the completion first. Gives the status id.
+ */
+export async function publishStatusAs(
+  standIn: StandIn,
+  user: Seeded,
+  status: {
+    readonly text?: string;
+    readonly backgroundColor?: string;
+    readonly photo?: { readonly fileName: string; readonly bytes: Buffer };
+  },
+): Promise<string> {
+  let mediaId: string | undefined;
+  if (status.photo !== undefined) {
+    const { fileName, bytes } = status.photo;
+    const issued = await callApiAs(standIn, user, 'POST', '/media/message-attachment/upload-url', {
+      fileName,
+      contentType: 'image/png',
+      sizeBytes: bytes.length,
+    });
+    mediaId = answeredText(issued, 'mediaId', 'upload-url');
+    const put = await fetch(answeredText(issued, 'uploadUrl', 'upload-url'), {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png' },
+      body: new Uint8Array(bytes),
+    });
+    if (!put.ok) throw new Error(`the upload answered ${put.status}`);
+    await callApiAs(standIn, user, 'POST', `/media/${mediaId}/complete-upload`);
+  }
+  const created = await callApiAs(standIn, user, 'POST', '/statuses', {
+    text: status.text,
+    mediaId,
+    backgroundColor: status.backgroundColor,
+  });
+  return answeredText(created, 'id', 'POST /statuses');
+}
+
+/**
+ * A status as if its author had published it at `createdAt` (ISO-8601), with the stand-in's
+ * sample photo or video when asked. Gives the status id.
+ */
+export async function seedStatus(
+  standIn: StandIn,
+  status: {
+    readonly authorId: string;
+    readonly text?: string;
+    readonly media?: 'image' | 'video';
+    readonly createdAt?: string;
+    readonly expiresAt?: string;
+  },
+): Promise<string> {
+  return answeredText(await standIn.dev('/seed-status', status), 'id', '/seed-status');
+}
+
+/** Who has seen the status, as the stand-in recorded it. */
+export async function statusViewerIds(standIn: StandIn, statusId: string): Promise<string[]> {
+  const answer = (await standIn.dev('/status-views', { statusId })) as { viewerIds?: unknown };
+  if (!Array.isArray(answer.viewerIds)) throw new Error('/status-views answered no viewerIds.');
+  return answer.viewerIds.map(String);
+}

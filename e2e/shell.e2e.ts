@@ -33,17 +33,20 @@ describe('tab shell', () => {
     await journey.standIn.dev('/seed-user', { phone: '+79008880001', displayName: 'Лена' });
     const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     const streams: string[] = [];
+    let statusLoads = 0;
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/v1/realtime/events')
-        streams.push(request.url());
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/v1/realtime/events') streams.push(request.url());
+      if (path === '/api/v1/statuses' && request.method() === 'GET') statusLoads += 1;
     });
     await signInToShell(page, '9008880001');
     expect(pathOf(page)).toBe('/app');
     // Once the shell has loaded the user, it opens the realtime stream.
     await expect.poll(() => streams.length, WAIT).toBe(1);
     const shell = visiblePage(page);
-    // All five tabs are built at once; only one shows.
+    // All five tabs are built at once; only one shows. The statuses tab loads with the shell.
     await expect.poll(() => shell.locator('[data-tab]').count()).toBe(5);
+    await expect.poll(() => statusLoads, WAIT).toBe(1);
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('0');
     await screenshot(page, 'shell-chats');
 
@@ -54,8 +57,10 @@ describe('tab shell', () => {
       expect(await shell.getByRole('button', { name: label }).getAttribute('aria-current')).toBe(
         'page',
       );
-      // The chats list has a screen of its own now; the services page has no counter.
-      if (word !== 'services' && word !== 'chats') {
+      // The chats list and the statuses tab have screens of their own; the services page has
+      // no counter.
+      if (word === 'statuses') await expect.poll(() => statusLoads, WAIT).toBe(2);
+      else if (word !== 'services' && word !== 'chats') {
         await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
       }
     }
@@ -64,7 +69,7 @@ describe('tab shell', () => {
     await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 2');
     await screenshot(page, 'shell-profile');
     await shell.getByRole('button', { name: 'Статусы' }).click();
-    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 2');
+    await expect.poll(() => statusLoads, WAIT).toBe(3);
     // Switching tabs kept the one shell and its one stream.
     expect(streams).toHaveLength(1);
     await page.context().close();
@@ -73,6 +78,11 @@ describe('tab shell', () => {
   it('shows the services rows; favourites pushes its page and back returns to the same shell', async () => {
     await journey.standIn.dev('/seed-user', { phone: '+79008880002', displayName: 'Павел' });
     const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
+    let statusLoads = 0;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/v1/statuses' && request.method() === 'GET') statusLoads += 1;
+    });
     await signInToShell(page, '9008880002');
     const shell = visiblePage(page);
     await shell.getByRole('button', { name: 'Контакты' }).click();
@@ -125,7 +135,8 @@ describe('tab shell', () => {
     const counts = await shell
       .getByTestId('refresh-tick')
       .evaluateAll((ticks) => ticks.map((tick) => tick.textContent));
-    expect(counts).toEqual(['Обновлений: 0', 'Обновлений: 1', 'Обновлений: 0']);
+    expect(counts).toEqual(['Обновлений: 1', 'Обновлений: 0']);
+    expect(statusLoads).toBe(1);
     await page.context().close();
   });
 });

@@ -14,6 +14,7 @@ import * as profile from './profile.js';
 import * as realtime from './realtime.js';
 import * as realtimeDev from './realtimeDev.js';
 import * as statuses from './statuses.js';
+import * as statusesDev from './statusesDev.js';
 import * as threadDev from './threadDev.js';
 import * as users from './users.js';
 
@@ -37,6 +38,7 @@ export const routeModules: readonly RouteModule[] = [
   mediaDev,
   profile,
   statuses,
+  statusesDev,
   realtime,
   realtimeDev,
   conversations,

@@ -86,15 +86,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       senderId,
     );
 
-    const media = ctx.state.store(mediaStore);
-    const issued = media.issue(
-      senderId,
-      kind === 'voice' ? 'voice' : 'message-attachment',
-      { fileName: requiredText(body, 'fileName'), contentType, sizeBytes: bytes.length },
-      requestOrigin(request),
-    );
-    media.putBytes(issued.uploadUrl.split('/').pop() ?? '', bytes, contentType);
-    const usable = media.complete(senderId, issued.mediaId);
+    const usable = ctx.state
+      .store(mediaStore)
+      .addCompletedFile(
+        senderId,
+        kind === 'voice' ? 'voice' : 'message-attachment',
+        { fileName: requiredText(body, 'fileName'), contentType, bytes },
+        requestOrigin(request),
+      );
     const { message } = ctx.state.store(messagesStore).send(conversation, senderId, {
       kind,
       text: optionalText(body, 'text'),

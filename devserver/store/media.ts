@@ -193,6 +193,27 @@ export class MediaStore implements Store {
     record.storedContentType = CONTENT_TYPE_PATTERN.test(type) ? type : null;
   }
 
+  /**
+   * A file its owner uploaded and completed in one step, as the test controls seed what
+   * another user sent from their phone.
+   */
+  addCompletedFile(
+    ownerId: string,
+    purpose: MediaPurpose,
+    file: { readonly fileName: string; readonly contentType: string; readonly bytes: Buffer },
+    origin: string,
+  ): UsableMedia {
+    const { fileName, contentType, bytes } = file;
+    const issued = this.issue(
+      ownerId,
+      purpose,
+      { fileName, contentType, sizeBytes: bytes.length },
+      origin,
+    );
+    this.putBytes(issued.uploadUrl.split('/').pop() ?? '', bytes, contentType);
+    return this.complete(ownerId, issued.mediaId);
+  }
+
   /** The owner confirms the upload; refused until the bytes arrived or the file was dev-marked. */
   complete(ownerId: string, mediaId: string): UsableMedia {
     const record = this.ownedBy(ownerId, mediaId);

@@ -14,6 +14,9 @@ export interface NewStatus {
   readonly text: string | null;
   readonly media: UsableMedia | null;
   readonly backgroundColor: string;
+  /** Given only by the test controls; a published status is made now and lasts a day. */
+  readonly createdAtMicros?: number;
+  readonly expiresAtMicros?: number;
 }
 
 interface StatusRecord {
@@ -49,7 +52,7 @@ export class StatusesStore implements Store {
   constructor(private readonly state: DevState) {}
 
   create(authorId: string, status: NewStatus): StatusRecord {
-    const createdAtMicros = uniqueNowMicros();
+    const createdAtMicros = status.createdAtMicros ?? uniqueNowMicros();
     const record: StatusRecord = {
       id: randomUUID(),
       authorId,
@@ -57,7 +60,7 @@ export class StatusesStore implements Store {
       media: status.media,
       backgroundColor: status.backgroundColor,
       createdAtMicros,
-      expiresAtMicros: createdAtMicros + STATUS_LIFETIME_MICROS,
+      expiresAtMicros: status.expiresAtMicros ?? createdAtMicros + STATUS_LIFETIME_MICROS,
       views: new Map(),
       likes: new Map(),
     };
@@ -96,6 +99,12 @@ export class StatusesStore implements Store {
       throw new ApiError(403, 'STATUS_FORBIDDEN', 'Удалить статус может только его автор.');
     }
     this.statuses.delete(statusId);
+  }
+
+  /** Who has seen the status, in the order they first saw it; null for an unknown status. */
+  viewerIdsOf(statusId: string): string[] | null {
+    const status = this.statuses.get(statusId);
+    return status === undefined ? null : [...status.views.keys()];
   }
 
   /** The status object as `viewerId` gets it. */

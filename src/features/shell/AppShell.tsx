@@ -8,7 +8,8 @@ import { requestNotificationPermission, subscribeAppResumed } from '../../platfo
 import { AppShellState } from './AppShellState';
 import { ServicesTab } from './ServicesTab';
 import { ShellNavigationBar } from './ShellNavigationBar';
-import { ContactsTab, ProfileTab, StatusesTab } from './ShellTabPlaceholder';
+import { StatusesScreen } from '../statuses/StatusesScreen';
+import { ContactsTab, ProfileTab } from './ShellTabPlaceholder';
 
 export interface AppShellProps {
   /** The tab to open on, from the route's query. */
@@ -37,7 +38,7 @@ export function AppShell({ initialTab }: AppShellProps) {
 
   const tabs: readonly ReactNode[] = [
     <ChatsListScreen key="chats" refreshTick={state.chatsRefreshTick} />,
-    <StatusesTab key="statuses" refreshTick={state.statusesRefreshTick} />,
+    <StatusesScreen key="statuses" refreshTick={state.statusesRefreshTick} />,
     <ContactsTab key="contacts" refreshTick={state.contactsRefreshTick} />,
     <ServicesTab key="services" navigator={navigator} />,
     <ProfileTab key="profile" refreshTick={state.profileRefreshTick} />,

@@ -34,10 +34,6 @@ function ShellTabPlaceholder({ title, refreshTick }: ShellTabProps & { readonly 
   );
 }
 
-export function StatusesTab({ refreshTick }: ShellTabProps) {
-  return <ShellTabPlaceholder title="Статусы" refreshTick={refreshTick} />;
-}
-
 export function ContactsTab({ refreshTick }: ShellTabProps) {
   return <ShellTabPlaceholder title="Контакты" refreshTick={refreshTick} />;
 }

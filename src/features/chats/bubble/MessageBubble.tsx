@@ -27,6 +27,7 @@ import { deliveryTickOf, messageMetaText, type DeliveryTick } from './messageMet
 import { sharedContactNameFromText, sharedContactPhoneFromText } from './sharedContact';
 import { voiceDurationFromText } from './voiceDuration';
 import { VoiceMessagePlayerState, type VoiceNoteSource } from './VoiceMessagePlayerState';
+import { clampedLines } from '../../../ui/views/clampedLines';
 
 /** Makes the audio player of each voice bubble; tests hand a fake. */
 export const AudioPlayerFactoryContext = createContext<() => AudioPlayer>(createAudioElementPlayer);
@@ -324,18 +325,6 @@ const _oneLine: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-function _lines(count: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    // Line clamping still needs the prefixed box in Chromium.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: count,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  };
-}
-
 /** The file row: a document icon, the title on at most two lines and the size. */
 function _FileRow({
   title,
@@ -367,7 +356,9 @@ function _FileRow({
         <InsertDriveFile sx={{ fontSize: 22, color: iconColour }} />
       </span>
       <div style={{ minWidth: 0, flex: '1 1 auto' }}>
-        <div style={{ ..._lines(2), fontSize: 15, fontWeight: 700, color: BubbleColours.ink }}>
+        <div
+          style={{ ...clampedLines(2), fontSize: 15, fontWeight: 700, color: BubbleColours.ink }}
+        >
           {title}
         </div>
         {sizeBytes !== undefined && sizeBytes > 0 && (
@@ -565,7 +556,9 @@ function _StatusQuoteCard({
         <div style={{ ..._oneLine, fontSize: 13.5, fontWeight: 700, color: BubbleColours.green }}>
           {quote.authorName}
         </div>
-        <div style={{ ..._lines(2), fontSize: 13, color: secondary }}>{quote.fallbackLabel}</div>
+        <div style={{ ...clampedLines(2), fontSize: 13, color: secondary }}>
+          {quote.fallbackLabel}
+        </div>
       </div>
     </div>
   );

@@ -81,6 +81,8 @@ export function AttachmentPreviewScreen({
         {isImage && path !== '' && !imageFailed ? (
           <ZoomableImage
             src={path}
+            minScale={0.7}
+            maxScale={4}
             onError={() => {
               setImageFailed(true);
             }}
