@@ -41,12 +41,10 @@ describe('StatusFeedPost', () => {
     const { actions, chosen, post } = renderPost([mine]);
     expect(post.getByText('Вы', { selector: '[data-status-name]' })).toBeTruthy();
     expect(post.queryByRole('button', { name: 'Подписаться' })).toBeNull();
-    expect(
-      (post.getByRole('button', { name: 'Комментировать' }) as HTMLButtonElement).disabled,
-    ).toBe(true);
-    expect((post.getByRole('button', { name: 'Репост' }) as HTMLButtonElement).disabled).toBe(
-      false,
+    expect(post.getByRole<HTMLButtonElement>('button', { name: 'Комментировать' }).disabled).toBe(
+      true,
     );
+    expect(post.getByRole<HTMLButtonElement>('button', { name: 'Репост' }).disabled).toBe(false);
     expect(post.getByText(': Утро', { exact: false }).textContent).toBe('Вы: Утро');
     // No count at 0 likes, and no dots for one status.
     expect(document.querySelector('[data-like-count]')).toBeNull();
@@ -66,9 +64,7 @@ describe('StatusFeedPost', () => {
     expect(actions.onToggleSubscription).toHaveBeenCalledWith(newest);
     fireEvent.click(post.getByRole('button', { name: 'Комментировать' }));
     expect(actions.onComment).toHaveBeenCalledWith(newest);
-    expect((post.getByRole('button', { name: 'Нравится' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(post.getByRole<HTMLButtonElement>('button', { name: 'Нравится' }).disabled).toBe(true);
     expect(document.querySelector('[data-like-count]')?.textContent).toBe('2');
     expect(document.querySelectorAll('[data-status-dots] > *')).toHaveLength(2);
     fireEvent.click(post.getByRole('button', { name: 'Еще' }));

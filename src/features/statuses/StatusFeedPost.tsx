@@ -14,8 +14,8 @@ import { keptPageIndex, latestStatusPageIndex, type StatusFeedGroup } from './fe
 import { StatusCommentIcon, StatusRepostIcon } from './statusActionIcons';
 import { _StatusFeedSurface } from './StatusFeedSurface';
 import { clampedLines } from '../../ui/views/clampedLines';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
-const ink = '#111B21';
 const actionInk = 'rgba(17, 27, 33, 0.74)';
 const disabledActionInk = 'rgba(17, 27, 33, 0.38)';
 const likedRed = '#E84D67';
@@ -220,7 +220,7 @@ function _StatusFeedHeader({
           minWidth: 0,
           fontSize: 15.5,
           fontWeight: 700,
-          color: ink,
+          color: BrandPalette.chatInk,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -239,7 +239,7 @@ function _StatusFeedHeader({
             fontWeight: 700,
             textTransform: 'none',
             fontSize: 14,
-            color: subscribed ? '#8696A0' : ink,
+            color: subscribed ? BrandPalette.chatGrey : BrandPalette.chatInk,
           }}
         >
           {subscribed ? 'Подписан' : 'Подписаться'}
@@ -251,7 +251,7 @@ function _StatusFeedHeader({
           onClick={(event) => {
             void openMenu(event.currentTarget);
           }}
-          sx={{ color: ink }}
+          sx={{ color: BrandPalette.chatInk }}
         >
           <MoreVert />
         </IconButton>
@@ -327,7 +327,7 @@ function _StatusLikeAction({
             ) : liked ? (
               <Favorite sx={{ fontSize: 34, color: likedRed }} />
             ) : (
-              <FavoriteBorder sx={{ fontSize: 34, color: ink }} />
+              <FavoriteBorder sx={{ fontSize: 34, color: BrandPalette.chatInk }} />
             )}
           </IconButton>
         </span>
@@ -342,7 +342,7 @@ function _StatusLikeAction({
               display: 'block',
               fontSize: 13,
               fontWeight: 800,
-              color: ink,
+              color: BrandPalette.chatInk,
               whiteSpace: 'nowrap',
               animation: 'statusLikeCountIn 140ms ease-out',
               '@keyframes statusLikeCountIn': { from: { opacity: 0 }, to: { opacity: 1 } },
@@ -394,7 +394,7 @@ function _StatusCaption({ status }: { readonly status: UserStatus }) {
         pb: 1,
         fontSize: 15,
         lineHeight: 1.4,
-        color: ink,
+        color: BrandPalette.chatInk,
         ...clampedLines(3),
       }}
     >

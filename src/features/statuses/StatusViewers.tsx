@@ -16,8 +16,7 @@ import { ZoomableImage } from '../../ui/views/ZoomableImage';
 import { _formatDuration, _relativeTime } from './statusFormat';
 import { _StatusMediaError } from './StatusMedia';
 import { togglePlayback } from './videoPlayback';
-
-const brandGreen = '#1DAA61';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 type Overlays = Pick<Navigator, 'showOverlay'>;
 
@@ -277,7 +276,7 @@ function StatusVideoViewer({ status, url, onClose }: ViewerProps) {
               if (video !== null && typeof value === 'number') video.currentTime = value;
             }}
             sx={{
-              color: brandGreen,
+              color: BrandPalette.green,
               py: 1.5,
               '& .MuiSlider-rail': {
                 opacity: 1,
@@ -288,7 +287,7 @@ function StatusVideoViewer({ status, url, onClose }: ViewerProps) {
                   : 'rgba(255, 255, 255, 0.24)',
               },
               '& .MuiSlider-thumb': { width: 12, height: 12 },
-              '&.Mui-disabled': { color: brandGreen },
+              '&.Mui-disabled': { color: BrandPalette.green },
             }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -14,8 +14,8 @@ import { DomStatusFeedScroll } from './feedScroll';
 import { StatusFeedPost, type StatusPostActions } from './StatusFeedPost';
 import { StatusesScreenState } from './StatusesScreenState';
 import { _showStatusImage, _showStatusVideo } from './StatusViewers';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
-const brandGreen = '#1DAA61';
 /** Room under the last post, above the shell's bar. */
 const bottomClearance = 88;
 
@@ -74,7 +74,7 @@ export function StatusesScreen({ refreshTick }: StatusesScreenProps) {
               fontSize: 28,
               fontWeight: 800,
               lineHeight: 1.15,
-              color: brandGreen,
+              color: BrandPalette.green,
             }}
           >
             Статусы
@@ -90,7 +90,7 @@ export function StatusesScreen({ refreshTick }: StatusesScreenProps) {
           {state.errorText !== undefined && <_StatusError message={state.errorText} />}
           {state.loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-              <CircularProgress sx={{ color: brandGreen }} />
+              <CircularProgress sx={{ color: BrandPalette.green }} />
             </Box>
           ) : groups.length > 0 ? (
             groups.map((group) => (

@@ -87,7 +87,13 @@ class FakeStatusRepository {
 
   private hold(id: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.held.push({ id, resolve, reject: () => reject(offline()) });
+      this.held.push({
+        id,
+        resolve,
+        reject: () => {
+          reject(offline());
+        },
+      });
     });
   }
 }

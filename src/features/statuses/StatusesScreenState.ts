@@ -1,7 +1,7 @@
 import { nowMicros } from '../../core/instant';
 import type { StatusRepository } from '../../data/statuses/StatusRepository';
 import type { UserStatus } from '../../data/statuses/UserStatus';
-import { ScreenState } from '../../ui/ScreenState';
+import { ScreenState, type Cancel } from '../../ui/ScreenState';
 import { buildFeedGroups, withLikeToggled, type StatusFeedGroup } from './feedGroups';
 
 /** The feed's scrolling list as the state moves it; the view attaches the real one. */
@@ -53,7 +53,7 @@ export class StatusesScreenState extends ScreenState {
 
   private refreshTick: number;
   private loadGeneration = 0;
-  private highlightTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelHighlight: Cancel | undefined;
 
   constructor(
     private readonly context: StatusesContext,
@@ -65,10 +65,6 @@ export class StatusesScreenState extends ScreenState {
 
   protected override onStart(): void {
     void this.runLoad().catch(() => undefined);
-  }
-
-  protected override onDispose(): void {
-    clearTimeout(this.highlightTimer);
   }
 
   /** The loaded list with the taps' like state laid over it. */
@@ -166,16 +162,16 @@ export class StatusesScreenState extends ScreenState {
     const authorId = group.authorId;
     const revealed = (await this.scroll?.revealPost(authorId)) ?? false;
     if (!revealed || this.gone()) return;
-    clearTimeout(this.highlightTimer);
+    this.cancelHighlight?.();
     this.setState(() => {
       this.highlightedUserId = authorId;
     });
-    this.highlightTimer = setTimeout(() => {
+    this.cancelHighlight = this.after(StatusesScreenState.highlightDuration, () => {
       if (this.highlightedUserId !== authorId) return;
       this.setState(() => {
         this.highlightedUserId = undefined;
       });
-    }, StatusesScreenState.highlightDuration);
+    });
   }
 
   /**
@@ -223,10 +219,5 @@ export class StatusesScreenState extends ScreenState {
     const list = await this.context.statusRepository.listStatuses();
     if (!this.gone()) void this.reportVisibleStatusViews(list);
     return list;
-  }
-
-  /** A method, not a field read, so that each check after an await reads it afresh. */
-  private gone(): boolean {
-    return !this.mounted;
   }
 }
