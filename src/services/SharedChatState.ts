@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../core/ValueNotifier';
 import type { ChatMessage } from '../data/chats/ChatMessage';
+import { sameShownMessage } from '../data/chats/sameShownMessage';
 
 /** How many read message ids are remembered per conversation. */
 export const READ_IDS_PER_CONVERSATION = 120;
@@ -117,16 +118,4 @@ export class SharedChatState {
   private tick(): void {
     this.chatListUpdates.value = this.chatListUpdates.value + 1;
   }
-}
-
-/** The same message as far as the chats list can tell, at the same moment. */
-function sameShownMessage(a: ChatMessage, b: ChatMessage): boolean {
-  return (
-    a.id === b.id &&
-    a.status === b.status &&
-    a.text === b.text &&
-    a.editedAt === b.editedAt &&
-    a.deletedAt === b.deletedAt &&
-    a.createdAt === b.createdAt
-  );
 }

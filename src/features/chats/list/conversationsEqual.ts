@@ -1,15 +1,10 @@
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
+import { sameShownMessage } from '../../../data/chats/sameShownMessage';
 
 function sameLastMessage(a: ChatMessage | undefined, b: ChatMessage | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return (
-    a.id === b.id &&
-    a.status === b.status &&
-    a.text === b.text &&
-    a.kind === b.kind &&
-    a.deletedAt === b.deletedAt
-  );
+  return sameShownMessage(a, b);
 }
 
 /**

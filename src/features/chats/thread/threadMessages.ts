@@ -1,6 +1,7 @@
 // How the thread's message list takes in what the server returns. The list is oldest first;
 // every merge that adds messages sorts it again by creation time.
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
+import { sameShownMessage } from '../../../data/chats/sameShownMessage';
 
 /** Oldest first; a stable sort, so messages of the same moment keep their order. */
 export function sortedByCreatedAt(messages: readonly ChatMessage[]): ChatMessage[] {
@@ -23,16 +24,6 @@ function serverCopyOf(server: ChatMessage, held: ChatMessage): ChatMessage {
   });
 }
 
-/** The fields whose change the thread shows; others (favourite, attachment) alone do not count. */
-function sameShownState(a: ChatMessage, b: ChatMessage): boolean {
-  return (
-    a.status === b.status &&
-    a.text === b.text &&
-    a.editedAt === b.editedAt &&
-    a.deletedAt === b.deletedAt
-  );
-}
-
 export interface PollMerge {
   /** The merged list, sorted; the held list itself when nothing changed. */
   readonly messages: readonly ChatMessage[];
@@ -43,7 +34,7 @@ export interface PollMerge {
 
 /**
  * Folds the newest page into the held list: a held message with the same id is replaced when
- * its status, text, edit or deletion changed; a local copy whose send answer has not come yet
+ * what it shows changed (`sameShownMessage`); a local copy whose send answer has not come yet
  * is replaced by the server's message with its client message id; anything else is appended.
  * Held messages the page no longer holds stay.
  */
@@ -58,7 +49,7 @@ export function mergePolledMessages(
     const byId = merged.findIndex((message) => message.id === server.id);
     const found = merged[byId];
     if (found !== undefined) {
-      if (sameShownState(found, server)) continue;
+      if (sameShownMessage(found, server)) continue;
       merged[byId] = serverCopyOf(server, found);
       changed = true;
       continue;
