@@ -26,15 +26,18 @@ interface MessageAnswer {
 
 const LIST = `document.querySelector('.korvel-page:not([hidden]) [data-message-list]')`;
 
-/** The list is at its end, and the opening scroll's settle steps (up to 1.2 s) are over. */
+/** The list is at its end, and the opening scroll's repeats (up to 1.2 s) are over. */
 async function settledAtEnd(page: Page): Promise<void> {
   await expect
     .poll(
-      () => page.evaluate(`${LIST}.scrollHeight - ${LIST}.clientHeight - ${LIST}.scrollTop`),
+      () =>
+        page.evaluate(
+          `!${LIST}.hasAttribute('data-settling') &&
+            ${LIST}.scrollHeight - ${LIST}.clientHeight - ${LIST}.scrollTop < 1`,
+        ),
       WAIT,
     )
-    .toBeLessThan(1);
-  await page.waitForTimeout(1_500);
+    .toBe(true);
 }
 
 /** The top of the element holding the text, relative to the viewport. */

@@ -30,11 +30,11 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           chatRepository: AppServices.chatRepository,
           authRepository: AppServices.authRepository,
           services: AppServices,
-          hasActiveCall: () => AppServices.activeCall.value !== undefined,
           subscribeAppResumed: (listener) => subscribeAppResumed(listener),
           frames: browserFrameClock,
           now: nowMicros,
           sending: appSendingContext(screenContext),
+          calls: { hasActiveCall: () => AppServices.activeCall.value !== undefined },
         },
         entry.extra,
       ),
@@ -46,7 +46,13 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     state.closeWithLatestMessage();
     return true;
   }, [state]);
-  useBackHandler(closeWithLatestMessage);
+  // The back gesture leaves selection mode first; only then does it close the thread.
+  const handleBack = useCallback(() => {
+    if (!state.selectingMessages) return closeWithLatestMessage();
+    state.clearMessageSelection();
+    return true;
+  }, [state, closeWithLatestMessage]);
+  useBackHandler(handleBack);
 
   return (
     <ChatThreadPage

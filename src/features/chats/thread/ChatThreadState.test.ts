@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/ApiException';
-import { MeResult } from '../../../data/auth/MeResult';
 import { ChatConversation } from '../../../data/chats/ChatConversation';
 import { ChatMessage, type ChatMessageFields } from '../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
-import { SharedChatState } from '../../../services/SharedChatState';
-import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
-import { fakeSendingContext } from './sending/testing/fakeSendingContext';
-import type { ScrollViewport } from './ThreadScrollController';
+import { ChatThreadState } from './ChatThreadState';
+import { FRAME, threadBed } from './testing/threadBed';
 
 const SECOND = 1_000_000;
 const BASE = 1_700_000_000 * SECOND;
 const ITEM = ChatThreadState.estimatedItemExtent;
-const FRAME = 16;
 
 function message(id: string, second: number, fields: Partial<ChatMessageFields> = {}) {
   return new ChatMessage({
@@ -34,203 +29,6 @@ function history(count: number): ChatMessage[] {
   return Array.from({ length: count }, (_, i) => message(`m${i + 1}`, i + 1));
 }
 
-const failure = () => new ApiException('NETWORK_ERROR', 'Не удалось выполнить запрос.');
-
-/** The server's messages of conversation c1, paged as the server pages them, with knobs. */
-class FakeServer {
-  messages: ChatMessage[] = [];
-  readonly requests: string[] = [];
-  private readonly failing = new Set<string>();
-  private held: Promise<void> | undefined;
-  private release: (() => void) | undefined;
-
-  failNext(operation: 'listMessages' | 'markRead' | 'listConversations'): void {
-    this.failing.add(operation);
-  }
-
-  /** Answers of listMessages wait until `releaseAnswers`. */
-  holdAnswers(): void {
-    this.held = new Promise((resolve) => {
-      this.release = resolve;
-    });
-  }
-
-  releaseAnswers(): void {
-    this.release?.();
-    this.held = undefined;
-  }
-
-  count(prefix: string): number {
-    return this.requests.filter((r) => r.startsWith(prefix)).length;
-  }
-
-  readonly repository = {
-    listMessages: async (
-      conversationId: string,
-      limit: number,
-      { before }: { before?: number | undefined } = {},
-    ): Promise<ChatMessage[]> => {
-      this.requests.push(`list ${limit}${before === undefined ? '' : ` before ${before}`}`);
-      await this.held;
-      this.throwIfFailing('listMessages');
-      const older = this.messages.filter(
-        (m) =>
-          m.conversationId === conversationId && (before === undefined || m.createdAt < before),
-      );
-      return older.slice(Math.max(0, older.length - limit));
-    },
-    markRead: (): Promise<void> => {
-      this.requests.push('read');
-      return this.answer('markRead', undefined);
-    },
-    setTypingStatus: (_conversationId: string, typing: boolean): Promise<void> => {
-      this.requests.push(`typing ${typing}`);
-      return Promise.resolve();
-    },
-    listConversations: (): Promise<ChatConversation[]> => {
-      this.requests.push('conversations');
-      return this.answer('listConversations', [
-        ChatConversation.fromJson({ id: 'c1', title: 'Борис', type: 'direct' }),
-      ]);
-    },
-  };
-
-  private throwIfFailing(operation: string): void {
-    if (this.failing.delete(operation)) throw failure();
-  }
-
-  private answer<T>(operation: string, value: T): Promise<T> {
-    return this.failing.delete(operation) ? Promise.reject(failure()) : Promise.resolve(value);
-  }
-}
-
-/** The message list's scroll box: every visible message is one estimated item high. */
-class FakeViewport implements ScrollViewport {
-  scrollTop = 0;
-  readonly clientHeight = 600;
-  extra = 0;
-  private readonly listeners = new Map<string, Set<() => void>>();
-
-  constructor(private readonly state: () => ChatThreadState) {}
-
-  get scrollHeight(): number {
-    return this.state().visibleMessages.length * ITEM + this.extra;
-  }
-
-  get maxOffset(): number {
-    return Math.max(0, this.scrollHeight - this.clientHeight);
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
-  }
-
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-
-  /** The user drags the list to an offset. */
-  scrollTo(offset: number): void {
-    this.scrollTop = offset;
-    for (const listener of [...(this.listeners.get('scroll') ?? [])]) listener();
-  }
-}
-
-interface BedOptions {
-  readonly screen?: Partial<ChatThreadScreenRecord>;
-  readonly canPop?: boolean;
-  readonly pending?: Record<string, unknown>[];
-  readonly server?: ChatMessage[];
-}
-
-/** A thread over fakes; its list is laid out as soon as the first load shows messages. */
-function threadBed(options: BedOptions = {}) {
-  const server = new FakeServer();
-  server.messages = options.server ?? [];
-  const shared = new SharedChatState();
-  const cleared: string[] = [];
-  const pending = [...(options.pending ?? [])];
-  const locations: { location: string; extra: unknown }[] = [];
-  const pops: unknown[] = [];
-  const resumeListeners = new Set<() => void>();
-  const services = Object.assign(shared, {
-    clearNativeConversationNotifications: (conversationId: string) => {
-      cleared.push(conversationId);
-      return Promise.resolve();
-    },
-    takePendingNotificationConversation: () => Promise.resolve(pending.shift() ?? null),
-    syncNativeCallWatch: () => Promise.resolve(),
-  });
-  const screen: ChatThreadScreenRecord = {
-    conversationId: 'c1',
-    conversation: undefined,
-    messageId: undefined,
-    statusQuote: undefined,
-    ...options.screen,
-  };
-  const state = new ChatThreadState(screen, {
-    navigator: {
-      go: (location, extra) => {
-        locations.push({ location, extra });
-      },
-      pop: (result) => {
-        pops.push(result);
-      },
-      canPop: () => options.canPop ?? true,
-    },
-    chatRepository: server.repository,
-    authRepository: {
-      meWithRefreshFallback: () =>
-        Promise.resolve(
-          MeResult.fromJson({ user: { id: 'u1', phone: '+79001234567', createdAt: '2026-01-01' } }),
-        ),
-    },
-    services,
-    hasActiveCall: () => false,
-    subscribeAppResumed: (listener) => {
-      resumeListeners.add(listener);
-      return () => resumeListeners.delete(listener);
-    },
-    frames: {
-      requestFrame: (callback) => {
-        const timer = setTimeout(callback, FRAME);
-        return () => {
-          clearTimeout(timer);
-        };
-      },
-      now: () => Date.now(),
-    },
-    now: () => Date.now() * 1000,
-    sending: fakeSendingContext().context,
-  });
-  const viewport = new FakeViewport(() => state);
-  let renders = 0;
-  state.subscribe(() => {
-    renders += 1;
-    if (!state.loading && state.visibleMessages.length > 0 && !state.scrollController.hasClients) {
-      state.scrollController.attach(viewport);
-    }
-  });
-  return {
-    state,
-    server,
-    shared,
-    viewport,
-    cleared,
-    locations,
-    pops,
-    renders: () => renders,
-    resume: () => {
-      for (const listener of resumeListeners) listener();
-    },
-  };
-}
-
 /** Lets the awaited fakes answer and the timers up to `ms` run. */
 async function advance(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -249,7 +47,7 @@ afterEach(() => {
 
 describe('the first load', () => {
   it('shows the newest 50, marks them read, publishes the newest and scrolls to the end', async () => {
-    const bed = threadBed({ server: history(70) });
+    const bed = threadBed({ messages: history(70) });
     bed.state.start();
     expect(bed.shared.activeConversationId).toBe('c1');
     expect(bed.state.loading).toBe(true);
@@ -276,11 +74,26 @@ describe('the first load', () => {
     state.dispose();
   });
 
+  it('marks the scroll to the end as settling until its last repeat is over', async () => {
+    const bed = threadBed({ messages: history(20) });
+    bed.state.start();
+    // From the render that shows the first page on, before its frame has come.
+    await advance(0);
+    expect(bed.state.visibleMessages).toHaveLength(20);
+    expect(bed.state.scrollSettling).toBe(true);
+    // The last repeat starts 1.2 s after the first frame and counts until its easing is over.
+    await advance(FRAME + 1200 + ChatThreadState.scrollToBottomDuration);
+    expect(bed.state.scrollSettling).toBe(true);
+    await advance(FRAME * 2);
+    expect(bed.state.scrollSettling).toBe(false);
+    bed.state.dispose();
+  });
+
   it.each([
     { held: 50, more: true },
     { held: 49, more: false },
   ])('offers older messages after a page of $held: $more', async ({ held, more }) => {
-    const bed = threadBed({ server: history(held) });
+    const bed = threadBed({ messages: history(held) });
     bed.state.start();
     await advance(SETTLED);
     expect(bed.state.hasMoreOlder).toBe(more);
@@ -288,10 +101,10 @@ describe('the first load', () => {
   });
 
   it.each([
-    { name: 'the page', fail: 'listMessages' as const },
-    { name: 'its read mark', fail: 'markRead' as const },
+    { name: 'the page', fail: 'list-messages' as const },
+    { name: 'its read mark', fail: 'mark-read' as const },
   ])('fails as a whole when $name fails, and the poll fills the list later', async ({ fail }) => {
-    const bed = threadBed({ server: history(3) });
+    const bed = threadBed({ messages: history(3) });
     bed.server.failNext(fail);
     bed.state.start();
     await advance(SETTLED);
@@ -307,7 +120,7 @@ describe('the first load', () => {
 
 describe('older pages', () => {
   async function openWith(count: number) {
-    const bed = threadBed({ server: history(count) });
+    const bed = threadBed({ messages: history(count) });
     bed.state.start();
     await advance(SETTLED);
     return bed;
@@ -371,7 +184,7 @@ describe('older pages', () => {
 
   it('keeps the list and the offer when the page fails', async () => {
     const bed = await openWith(60);
-    bed.server.failNext('listMessages');
+    bed.server.failNext('list-messages');
     await bed.state.loadOlderMessages();
     expect(bed.state.errorText).toBe('Не удалось загрузить старые сообщения.');
     expect(bed.state.messages).toHaveLength(50);
@@ -383,7 +196,7 @@ describe('older pages', () => {
 
 describe('the 4 s poll', () => {
   async function openWith(count: number) {
-    const bed = threadBed({ server: history(count) });
+    const bed = threadBed({ messages: history(count) });
     bed.state.start();
     await advance(SETTLED);
     return bed;
@@ -461,7 +274,7 @@ describe('the 4 s poll', () => {
 
 describe('bringing a message into view', () => {
   it('loads the newest 100 when it is not held, keeping our unsent copies, and highlights it', async () => {
-    const bed = threadBed({ server: history(150) });
+    const bed = threadBed({ messages: history(150) });
     bed.state.start();
     await advance(SETTLED);
     const failed = message('local-1', 200, {
@@ -475,7 +288,8 @@ describe('bringing a message into view', () => {
       status: 'sending',
       localPending: true,
     });
-    bed.state.messages = [...bed.state.messages, failed, sending];
+    bed.state.messagesModel.append(failed);
+    bed.state.messagesModel.append(sending);
 
     const focusing = bed.state.focusMessage('m60');
     await advance(0);
@@ -496,7 +310,7 @@ describe('bringing a message into view', () => {
   });
 
   it('highlights a message it cannot find without scrolling', async () => {
-    const bed = threadBed({ server: history(10) });
+    const bed = threadBed({ messages: history(10) });
     bed.state.start();
     await advance(SETTLED);
     const offset = bed.viewport.scrollTop;
@@ -509,7 +323,7 @@ describe('bringing a message into view', () => {
   });
 
   it('opens on the route message without the scroll to the end taking it away again', async () => {
-    const bed = threadBed({ server: history(40), screen: { messageId: 'm5' } });
+    const bed = threadBed({ messages: history(40), screen: { messageId: 'm5' } });
     bed.state.start();
     await advance(SETTLED);
     expect(bed.state.highlightedMessageId).toBe('m5');
@@ -518,7 +332,7 @@ describe('bringing a message into view', () => {
   });
 
   it('keeps a failed copy through a full reload', async () => {
-    const bed = threadBed({ server: history(3) });
+    const bed = threadBed({ messages: history(3) });
     bed.state.start();
     await advance(SETTLED);
     const failed = message('local-1', 100, {
@@ -526,7 +340,7 @@ describe('bringing a message into view', () => {
       clientMessageId: 'cm-1',
       status: 'failed',
     });
-    bed.state.messages = [...bed.state.messages, failed];
+    bed.state.messagesModel.append(failed);
     bed.server.messages = [...bed.server.messages, message('m4', 4)];
     await bed.state.loadMessages();
     expect(bed.state.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4', 'local-1']);
@@ -543,10 +357,10 @@ describe('leaving the thread', () => {
     },
     { name: 'none without a sent message', server: [] as ChatMessage[], result: null },
   ])('hands back $name', async ({ extra = [], server = history(3), result }) => {
-    const bed = threadBed({ server });
+    const bed = threadBed({ messages: server });
     bed.state.start();
     await advance(SETTLED);
-    bed.state.messages = [...bed.state.messages, ...extra];
+    for (const copy of extra) bed.state.messagesModel.append(copy);
     bed.state.closeWithLatestMessage();
     const popped = bed.pops[0];
     expect(popped instanceof ChatMessage ? popped.id : popped).toBe(result);
@@ -554,7 +368,7 @@ describe('leaving the thread', () => {
   });
 
   it('goes to the shell when there is nothing to go back to', async () => {
-    const bed = threadBed({ server: history(2), canPop: false });
+    const bed = threadBed({ messages: history(2), canPop: false });
     bed.state.start();
     await advance(SETTLED);
     bed.state.closeWithLatestMessage();
@@ -563,7 +377,7 @@ describe('leaving the thread', () => {
   });
 
   it('leaves a thread opened after it as the active conversation', async () => {
-    const bed = threadBed({ server: history(2) });
+    const bed = threadBed({ messages: history(2) });
     bed.state.start();
     await advance(SETTLED);
     bed.shared.activeConversationId = 'c2';
@@ -573,8 +387,21 @@ describe('leaving the thread', () => {
     expect(bed.cleared.at(-1)).toBe('c1');
   });
 
+  it.each([
+    { name: 'while it loads', after: 0 },
+    { name: 'while it scrolls, settles and highlights', after: FRAME * 3 },
+    { name: 'once it is settled', after: SETTLED },
+  ])('leaves no timer, frame or listener behind $name', async ({ after }) => {
+    const bed = threadBed({ messages: history(40), screen: { messageId: 'm5' } });
+    bed.state.start();
+    await advance(after);
+    bed.state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bed.resumeListeners()).toBe(0);
+  });
+
   it('clears its own conversation when it is still the active one', async () => {
-    const bed = threadBed({ server: history(2) });
+    const bed = threadBed({ messages: history(2) });
     bed.state.start();
     await advance(SETTLED);
     bed.state.dispose();
@@ -585,7 +412,7 @@ describe('leaving the thread', () => {
 describe('a tapped notification', () => {
   it('replaces the thread with another conversation, once per tap', async () => {
     const tap = { conversationId: 'c2', messageId: 'x7' };
-    const bed = threadBed({ server: history(2), pending: [tap, tap] });
+    const bed = threadBed({ messages: history(2), pending: [tap, tap] });
     bed.state.start();
     await advance(SETTLED);
     bed.resume();
@@ -596,7 +423,7 @@ describe('a tapped notification', () => {
 
   it('brings the tapped message of this conversation into view', async () => {
     const bed = threadBed({
-      server: history(5),
+      messages: history(5),
       pending: [{ conversationId: 'c1', messageId: 'm2' }],
     });
     bed.state.start();
@@ -609,7 +436,7 @@ describe('a tapped notification', () => {
 
 describe('typing notices', () => {
   it('sends one notice per 3 s of typing and "stopped" at once for a blank text', async () => {
-    const bed = threadBed({ server: history(1) });
+    const bed = threadBed({ messages: history(1) });
     bed.state.start();
     await advance(SETTLED);
     const typing = () => bed.server.requests.filter((r) => r.startsWith('typing'));

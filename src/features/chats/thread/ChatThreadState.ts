@@ -5,10 +5,12 @@ import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import type { Navigator } from '../../../ui/navigation/Navigator';
-import { ScreenState } from '../../../ui/ScreenState';
+import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import { chatLocation } from '../chatRoutes';
+import { ThreadMessageActions } from './actions/ThreadMessageActions';
+import { ThreadCalls, type ThreadCallsContext } from './calls/ThreadCalls';
+import { MessagesModel } from './MessagesModel';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
-import { latestListMessageOf, mergePolledMessages, replaceWithPage } from './threadMessages';
 import { ThreadScrollController, type FrameClock } from './ThreadScrollController';
 
 /** The conversation screen's own record, as the route fills it. */
@@ -45,13 +47,13 @@ export interface ChatThreadContext {
   >;
   readonly authRepository: { meWithRefreshFallback(): Promise<MeResult> };
   readonly services: ChatThreadServices;
-  /** A call is held app-wide, so the active-call bar's time must run. */
-  hasActiveCall(): boolean;
   /** Hears each return of the app to the foreground; returns the unsubscribe. */
   subscribeAppResumed(listener: () => void): () => void;
   readonly frames: FrameClock;
   /** Sending text and attachments: the repository, the local files, the pickers. */
   readonly sending: ThreadSendingContext;
+  /** Calls from the thread: the app-wide active call. */
+  readonly calls: ThreadCallsContext;
   /** The current time in epoch microseconds. */
   now(): number;
 }
@@ -61,8 +63,10 @@ const MICROS_PER_SECOND = 1_000_000;
 /**
  * The conversation screen's state: the message list and everything that keeps it current (the
  * first load, older pages, the 4 s poll and its merge, read marks), scrolling and bringing one
- * message into view, typing notices, a tapped notification, and the back result. Sending,
- * voice notes, calls and the menus work on the same fields.
+ * message into view, typing notices, a tapped notification, and the back result. It coordinates
+ * collaborators that work on the same fields: the messages model holds the list, and sending,
+ * calls and the message actions each have a helper of their own; the thread keeps their method
+ * names as one-line delegates.
  */
 export class ChatThreadState extends ScreenState {
   static readonly pollInterval = 4_000;
@@ -84,16 +88,13 @@ export class ChatThreadState extends ScreenState {
   static readonly typingNoticeSeconds = 3;
 
   readonly scrollController: ThreadScrollController;
-  /** Oldest first, deleted messages and our unsent copies included. */
-  messages: readonly ChatMessage[] = [];
+  /** The message list and its changes; every change is made inside a state update. */
+  readonly messagesModel = new MessagesModel();
   loading = true;
   loadingOlder = false;
   hasMoreOlder = true;
   sending = false;
   notificationsUpdating = false;
-  pollTimer: ReturnType<typeof setInterval> | undefined;
-  minuteTimer: ReturnType<typeof setInterval> | undefined;
-  callBarTimer: ReturnType<typeof setInterval> | undefined;
   errorText: string | undefined;
   currentUserId: string | undefined;
   lastHandledCallSessionId: string | undefined;
@@ -112,18 +113,17 @@ export class ChatThreadState extends ScreenState {
   openingIncomingCall = false;
   openingNotification = false;
   lastNotificationKey: string | undefined;
-  selectedMessageIds: ReadonlySet<string> = new Set();
 
   private screen: ChatThreadScreenRecord;
   /** The route argument the screen was last built from; a new one may bring a new quote. */
   private routeArgument: unknown;
-  private visibleCache: { source: readonly ChatMessage[]; visible: readonly ChatMessage[] } = {
-    source: [],
-    visible: [],
-  };
-  private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
-  private stopObservingLifecycle: (() => void) | undefined;
+  /** Scrolls to the end with settle waiting for their frame. */
+  private settleRequests = 0;
+  /** The pending repeats of the last scroll to the end. */
+  private readonly settleTimers = new Set<Cancel>();
   private readonly sender: ThreadSender;
+  private readonly calls: ThreadCalls;
+  private readonly messageActions: ThreadMessageActions;
 
   constructor(
     screen: ChatThreadScreenRecord,
@@ -136,6 +136,8 @@ export class ChatThreadState extends ScreenState {
     this.pendingStatusQuote = screen.statusQuote;
     this.scrollController = new ThreadScrollController(context.frames);
     this.sender = new ThreadSender(this, context.sending);
+    this.calls = new ThreadCalls(this, context.calls);
+    this.messageActions = new ThreadMessageActions(this);
   }
 
   get conversationId(): string {
@@ -144,28 +146,32 @@ export class ChatThreadState extends ScreenState {
 
   protected override onStart(): void {
     const { services } = this.context;
-    this.stopObservingLifecycle = this.context.subscribeAppResumed(() => {
-      this.didResume();
-    });
+    const scrollController = this.scrollController;
+    this.track(
+      this.context.subscribeAppResumed(() => {
+        this.didResume();
+      }),
+    );
     services.activeConversationId = this.conversationId;
-    this.scrollController.addListener(this.handleScroll);
+    scrollController.addListener(this.handleScroll);
+    this.track(() => {
+      scrollController.removeListener(this.handleScroll);
+    });
     void this.loadCurrentUserId();
     void this.loadConversationMetadata();
     void this.loadMessages();
-    this.pollTimer = setInterval(() => {
+    this.every(ChatThreadState.pollInterval, () => {
       void this.pollLatestMessages();
       void this.pollActiveCallSessions();
       void this.pollActiveCallStillLive();
-    }, ChatThreadState.pollInterval);
-    this.callBarTimer = setInterval(() => {
-      if (this.gone() || !this.context.hasActiveCall()) return;
-      this.setState();
-      void this.pollActiveCallStillLive();
-    }, ChatThreadState.callBarInterval);
+    });
+    this.every(ChatThreadState.callBarInterval, () => {
+      this.calls.tickCallBar();
+    });
     // Keeps the relative time of the status line current.
-    this.minuteTimer = setInterval(() => {
+    this.every(ChatThreadState.minuteInterval, () => {
       this.setState();
-    }, ChatThreadState.minuteInterval);
+    });
     void this.handlePendingNativeIncomingCall();
     void this.handlePendingNotificationConversation();
     void this.pollActiveCallStillLive(true);
@@ -174,12 +180,6 @@ export class ChatThreadState extends ScreenState {
   protected override onDispose(): void {
     const { services } = this.context;
     this.notifyTypingStopped();
-    clearInterval(this.pollTimer);
-    clearInterval(this.minuteTimer);
-    clearInterval(this.callBarTimer);
-    this.pollTimer = this.minuteTimer = this.callBarTimer = undefined;
-    this.cancelSettle();
-    this.scrollController.removeListener(this.handleScroll);
     this.scrollController.dispose();
     // What was on screen counts as read here; the server heard of it with each load.
     services.markConversationRead(
@@ -188,8 +188,6 @@ export class ChatThreadState extends ScreenState {
     );
     services.clearActiveConversation(this.conversationId);
     void services.clearNativeConversationNotifications(this.conversationId).catch(() => undefined);
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = undefined;
     this.sender.releaseLocalFiles(this.messages);
   }
 
@@ -222,27 +220,26 @@ export class ChatThreadState extends ScreenState {
     });
   }
 
-  /** A state update from the sending code, which works on the same fields. */
-  updateState(change: () => void): void {
+  /** A state update from a collaborator, which works on the same fields. */
+  updateState(change?: () => void): void {
     this.setState(change);
   }
 
   // Derived values.
 
+  /** Oldest first, deleted messages and our unsent copies included. */
+  get messages(): readonly ChatMessage[] {
+    return this.messagesModel.messages;
+  }
+
   /** What the list shows: every message without a deletion time. */
   get visibleMessages(): readonly ChatMessage[] {
-    if (this.visibleCache.source !== this.messages) {
-      this.visibleCache = {
-        source: this.messages,
-        visible: this.messages.filter((message) => message.deletedAt === undefined),
-      };
-    }
-    return this.visibleCache.visible;
+    return this.messagesModel.visibleMessages;
   }
 
   /** The back result: the newest message that is not deleted, pending or failed. */
   get latestListMessage(): ChatMessage | undefined {
-    return latestListMessageOf(this.messages);
+    return this.messagesModel.latestListMessage;
   }
 
   get currentConversation(): ChatConversation | undefined {
@@ -266,6 +263,14 @@ export class ChatThreadState extends ScreenState {
       message.senderId === 'me' ||
       message.localPending
     );
+  }
+
+  /**
+   * A scroll to the end with settle is asked for or still being repeated; the list marks it for
+   * the journeys.
+   */
+  get scrollSettling(): boolean {
+    return this.settleRequests > 0 || this.settleTimers.size > 0;
   }
 
   get isNearBottom(): boolean {
@@ -324,7 +329,7 @@ export class ChatThreadState extends ScreenState {
       );
       this.clearNotifications();
       this.setState(() => {
-        this.messages = replaceWithPage(this.messages, page);
+        this.messagesModel.replaceWithPage(page);
         this.hasMoreOlder = page.length === ChatThreadState.pageSize;
       });
       this.publishLatestMessage();
@@ -359,12 +364,10 @@ export class ChatThreadState extends ScreenState {
       // Noted now, not when the page was asked for: the reader may have scrolled on meanwhile.
       const keepPlace = this.scrollController.keepPlace();
       this.setState(() => {
-        this.messages = [...page, ...this.messages];
+        this.messagesModel.prepend(page);
         this.hasMoreOlder = page.length === ChatThreadState.pageSize;
       });
-      this.context.frames.requestFrame(() => {
-        if (!this.gone()) keepPlace();
-      });
+      this.nextFrame(keepPlace);
     } catch {
       this.setState(() => {
         this.errorText = 'Не удалось загрузить старые сообщения.';
@@ -394,19 +397,17 @@ export class ChatThreadState extends ScreenState {
     try {
       const page = await chatRepository.listMessages(this.conversationId, ChatThreadState.pageSize);
       if (this.gone() || page.length === 0) return;
-      const merge = mergePolledMessages(this.messages, page);
-      if (!merge.changed) return;
       const wasNearBottom = this.isNearBottom;
-      this.setState(() => {
-        this.messages = merge.messages;
-      });
+      const merge = this.messagesModel.mergePoll(page);
+      if (!merge.changed) return;
+      this.setState();
       this.publishLatestMessage();
       if (merge.appended) {
         await chatRepository.markRead(this.conversationId);
         if (this.gone()) return;
         services.markConversationRead(
           this.conversationId,
-          merge.messages.map((message) => message.id),
+          this.messages.map((message) => message.id),
         );
         this.clearNotifications();
         this.scrollToBottom({ settle: true });
@@ -450,15 +451,29 @@ export class ChatThreadState extends ScreenState {
    * and 1200 ms later, since items laid out late still change the extent.
    */
   scrollToBottom({ settle = false }: { settle?: boolean } = {}): void {
-    this.context.frames.requestFrame(() => {
-      if (!this.animateToBottom() || !settle) return;
-      for (const delay of ChatThreadState.settleDelays) {
-        const timer = setTimeout(() => {
-          this.settleTimers.delete(timer);
-          this.animateToBottom();
-        }, delay);
-        this.settleTimers.add(timer);
-      }
+    if (settle) {
+      this.updateSettling(() => {
+        this.settleRequests += 1;
+      });
+    }
+    this.nextFrame(() => {
+      const scrolled = this.animateToBottom();
+      if (!settle) return;
+      this.updateSettling(() => {
+        this.settleRequests -= 1;
+        if (!scrolled) return;
+        for (const delay of ChatThreadState.settleDelays) {
+          // A repeat counts until its animation is over, which a user scroll also ends.
+          const cancel = this.after(delay, () => {
+            this.animateToBottom(() => {
+              this.updateSettling(() => {
+                this.settleTimers.delete(cancel);
+              });
+            });
+          });
+          this.settleTimers.add(cancel);
+        }
+      });
     });
   }
 
@@ -475,12 +490,11 @@ export class ChatThreadState extends ScreenState {
           ChatThreadState.focusPageSize,
         );
         if (this.gone()) return;
-        const messages = replaceWithPage(this.messages, page);
         this.setState(() => {
-          this.messages = messages;
+          this.messagesModel.replaceWithPage(page);
           this.hasMoreOlder = page.length === ChatThreadState.focusPageSize;
         });
-        index = messages.findIndex((message) => message.id === messageId);
+        index = this.messages.findIndex((message) => message.id === messageId);
       } catch {
         // Highlighted without scrolling.
       }
@@ -490,9 +504,9 @@ export class ChatThreadState extends ScreenState {
       this.highlightedMessageId = messageId;
     });
     if (index >= 0) {
-      this.context.frames.requestFrame(() => {
+      this.nextFrame(() => {
         const scroll = this.scrollController;
-        if (this.gone() || !scroll.hasClients) return;
+        if (!scroll.hasClients) return;
         // A scroll to the end still settling would take the message out of view again.
         this.cancelSettle();
         const target =
@@ -503,12 +517,12 @@ export class ChatThreadState extends ScreenState {
         );
       });
     }
-    setTimeout(() => {
-      if (this.gone() || this.highlightedMessageId !== messageId) return;
+    this.after(ChatThreadState.highlightDuration, () => {
+      if (this.highlightedMessageId !== messageId) return;
       this.setState(() => {
         this.highlightedMessageId = undefined;
       });
-    }, ChatThreadState.highlightDuration);
+    });
   }
 
   /** Tells the chats list this conversation's newest message, or that it has none. */
@@ -581,19 +595,32 @@ export class ChatThreadState extends ScreenState {
       .catch(() => undefined);
   }
 
-  // Calls from the thread: the incoming-call poll, the native hand-over and the live-call check
-  // come with the calls; the timers, the start and the return to the foreground already run them.
+  // Calls from the thread: the timers, the start and the return to the foreground run them.
 
-  protected handlePendingNativeIncomingCall(): Promise<void> {
-    return Promise.resolve();
+  handlePendingNativeIncomingCall(): Promise<void> {
+    return this.calls.handlePendingNativeIncomingCall();
   }
 
-  protected pollActiveCallSessions(): Promise<void> {
-    return Promise.resolve();
+  pollActiveCallSessions(): Promise<void> {
+    return this.calls.pollActiveCallSessions();
   }
 
-  protected pollActiveCallStillLive(_force = false): Promise<void> {
-    return Promise.resolve();
+  pollActiveCallStillLive(force = false): Promise<void> {
+    return this.calls.pollActiveCallStillLive(force);
+  }
+
+  // The message actions.
+
+  get selectedMessageIds(): ReadonlySet<string> {
+    return this.messageActions.selectedMessageIds;
+  }
+
+  get selectingMessages(): boolean {
+    return this.messageActions.selectingMessages;
+  }
+
+  clearMessageSelection(): void {
+    this.messageActions.clearMessageSelection();
   }
 
   /** Shown, and not already navigating to a tapped notification's conversation. */
@@ -615,16 +642,38 @@ export class ChatThreadState extends ScreenState {
       .catch(() => undefined);
   }
 
-  /** False when the screen is gone or the list is not laid out. */
-  private animateToBottom(): boolean {
+  /** False when the screen is gone or the list is not laid out; then `onEnd` runs at once. */
+  private animateToBottom(onEnd?: () => void): boolean {
     const scroll = this.scrollController;
-    if (this.gone() || !scroll.hasClients) return false;
-    scroll.animateTo(() => scroll.maxScrollExtent, ChatThreadState.scrollToBottomDuration);
+    if (this.gone() || !scroll.hasClients) {
+      onEnd?.();
+      return false;
+    }
+    scroll.animateTo(() => scroll.maxScrollExtent, ChatThreadState.scrollToBottomDuration, onEnd);
     return true;
   }
 
   private cancelSettle(): void {
-    for (const timer of this.settleTimers) clearTimeout(timer);
-    this.settleTimers.clear();
+    this.updateSettling(() => {
+      for (const cancel of this.settleTimers) cancel();
+      this.settleTimers.clear();
+    });
+  }
+
+  /** Renders only when the change turns `scrollSettling` on or off. */
+  private updateSettling(change: () => void): void {
+    const was = this.scrollSettling;
+    change();
+    if (this.scrollSettling !== was) this.setState();
+  }
+
+  /** Runs `run` after the next frame, unless the thread is gone by then. */
+  private nextFrame(run: () => void): void {
+    const cancel = this.track(
+      this.context.frames.requestFrame(() => {
+        cancel();
+        run();
+      }),
+    );
   }
 }

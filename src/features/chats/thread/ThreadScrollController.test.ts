@@ -51,6 +51,54 @@ afterEach(() => {
 });
 
 describe('the thread scroll controller', () => {
+  it.each([
+    { name: 'reaches its target', end: () => undefined, endedAt: 220 + FRAME * 2 },
+    {
+      name: 'is stopped by a touch',
+      end: (_: ThreadScrollController, box: Box) => {
+        box.fire('touchstart');
+      },
+      endedAt: 0,
+    },
+    {
+      name: 'gives way to another animation',
+      end: (scroll: ThreadScrollController) => {
+        scroll.animateTo(0, 100);
+      },
+      endedAt: 0,
+    },
+    {
+      name: 'gives way to a jump',
+      end: (scroll: ThreadScrollController) => {
+        scroll.jumpTo(10);
+      },
+      endedAt: 0,
+    },
+    {
+      name: 'ends with the list let go',
+      end: (scroll: ThreadScrollController) => {
+        scroll.detach();
+      },
+      endedAt: 0,
+    },
+  ])('tells once that an animation ended when it $name', async ({ end, endedAt }) => {
+    const scroll = controller();
+    const box = new Box(2_000);
+    scroll.attach(box);
+    let ended = 0;
+    scroll.animateTo(1_400, 220, () => {
+      ended += 1;
+    });
+    await vi.advanceTimersByTimeAsync(FRAME);
+    expect(ended).toBe(0);
+    end(scroll, box);
+    await vi.advanceTimersByTimeAsync(endedAt);
+    expect(ended).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    scroll.dispose();
+    expect(ended).toBe(1);
+  });
+
   it('eases to the end, following an extent that grows on the way', async () => {
     const scroll = controller();
     const box = new Box(2_000);

@@ -61,6 +61,8 @@ export class ThreadScrollController {
   private locator: ItemLocator | undefined;
   private readonly listeners = new Set<() => void>();
   private cancelAnimation: (() => void) | undefined;
+  /** Told when the running animation reaches its target or is stopped. */
+  private animationEnded: (() => void) | undefined;
   private disposed = false;
 
   constructor(private readonly clock: FrameClock) {}
@@ -108,10 +110,15 @@ export class ThreadScrollController {
   /**
    * Eases from the current offset to the target over the duration. A target given as a function
    * is read on every frame, so an extent that grows while items are laid out is still reached.
+   * `onEnd` runs once the animation reaches its target or is stopped (by user input, another
+   * animation or a jump).
    */
-  animateTo(target: number | (() => number), durationMs: number): void {
+  animateTo(target: number | (() => number), durationMs: number, onEnd?: () => void): void {
     this.stopAnimation();
-    if (this.viewport === undefined) return;
+    if (this.viewport === undefined) {
+      onEnd?.();
+      return;
+    }
     const read = typeof target === 'number' ? () => target : target;
     const from = this.offset;
     // Time runs from the first frame, as an animation ticker counts it: that frame stays put.
@@ -122,9 +129,15 @@ export class ThreadScrollController {
       const t = durationMs <= 0 ? 1 : Math.min((now - startedAt) / durationMs, 1);
       const to = read();
       this.setOffset(t >= 1 ? to : from + (to - from) * easeOut(t));
-      this.cancelAnimation = t >= 1 ? undefined : this.clock.requestFrame(step);
+      if (t < 1) {
+        this.cancelAnimation = this.clock.requestFrame(step);
+        return;
+      }
+      this.cancelAnimation = undefined;
+      this.endAnimation();
     };
     this.cancelAnimation = this.clock.requestFrame(step);
+    this.animationEnded = onEnd;
   }
 
   /** The top of a listed item, when the list can tell. */
@@ -197,5 +210,12 @@ export class ThreadScrollController {
   private readonly stopAnimation = (): void => {
     this.cancelAnimation?.();
     this.cancelAnimation = undefined;
+    this.endAnimation();
   };
+
+  private endAnimation(): void {
+    const ended = this.animationEnded;
+    this.animationEnded = undefined;
+    ended?.();
+  }
 }

@@ -48,6 +48,7 @@ function model(fields: Partial<ThreadPageModel> = {}): ThreadPageModel & { calls
       requestFrame: () => () => undefined,
       now: () => 0,
     }),
+    scrollSettling: false,
     isMine: (m) => m.senderId === 'me',
     dismissError: () => calls.push('dismiss'),
     loadOlderMessages: () => {

@@ -31,6 +31,7 @@ export interface ThreadPageModel {
   readonly currentConversation: ChatConversation | undefined;
   readonly visibleMessages: readonly ChatMessage[];
   readonly scrollController: ThreadScrollController;
+  readonly scrollSettling: boolean;
   isMine(message: ChatMessage): boolean;
   dismissError(): void;
   loadOlderMessages(): Promise<void>;
@@ -135,6 +136,7 @@ export function ChatThreadPage({
               void model.loadOlderMessages();
             }}
             scrollController={model.scrollController}
+            settling={model.scrollSettling}
             renderMessage={(message) => (
               <ThreadMessageRow
                 model={model}

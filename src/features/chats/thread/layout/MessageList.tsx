@@ -16,6 +16,8 @@ export interface MessageListProps {
   readonly olderRow: OlderMessagesRow;
   readonly onLoadOlder: () => void;
   readonly scrollController: ThreadScrollController;
+  /** The scroll to the end is still being repeated (marked for the journeys). */
+  readonly settling?: boolean;
   readonly renderMessage: (message: ChatMessage) => ReactNode;
 }
 
@@ -38,6 +40,7 @@ export function MessageList({
   olderRow,
   onLoadOlder,
   scrollController,
+  settling = false,
   renderMessage,
 }: MessageListProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -81,6 +84,7 @@ export function MessageList({
     <div
       ref={viewportRef}
       data-message-list
+      data-settling={settling || undefined}
       onScroll={atEnd.track}
       style={{
         height: '100%',

@@ -7,19 +7,24 @@ import {
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { statusQuoteVisibleText } from '../../../../data/statuses/statusQuoteCodec';
 import type { PickedFile } from './localCopies';
-import type { FailureMode, ServerStep } from './testing/FakeChatServer';
+import type { FailureMode, ServerStep } from '../testing/FakeChatServer';
 import {
   fakeSendingContext,
   sizedFile,
   type FakeSendingOptions,
-} from './testing/fakeSendingContext';
+} from '../testing/fakeSendingContext';
+import { MessagesModel } from '../MessagesModel';
 import { ThreadSender, type SendingHost } from './ThreadSender';
 
 const MIB = 1024 * 1024;
 const NOW = 1_760_000_000_000_000;
 
 /** The thread's side: its fields, and a log of what sending asked of it. */
-function fakeHost(): SendingHost & { log: string[]; snapshots: (readonly ChatMessage[])[] } {
+function fakeHost(): SendingHost & {
+  log: string[];
+  snapshots: (readonly ChatMessage[])[];
+  readonly messages: readonly ChatMessage[];
+} {
   const log: string[] = [];
   const snapshots: (readonly ChatMessage[])[] = [];
   const host = {
@@ -27,14 +32,17 @@ function fakeHost(): SendingHost & { log: string[]; snapshots: (readonly ChatMes
     snapshots,
     conversationId: 'c1',
     mounted: true,
-    messages: [] as readonly ChatMessage[],
+    messagesModel: new MessagesModel(),
+    get messages(): readonly ChatMessage[] {
+      return host.messagesModel.messages;
+    },
     sending: false,
     errorText: undefined as string | undefined,
     draftText: '',
     pendingStatusQuote: undefined as StatusMessageQuote | undefined,
     updateState(change: () => void) {
       change();
-      snapshots.push(host.messages);
+      snapshots.push(host.messagesModel.messages);
     },
     notifyTypingStopped: () => log.push('typing stopped'),
     scrollToBottom: ({ settle = false }: { settle?: boolean } = {}) =>

@@ -13,21 +13,15 @@ import {
 } from './attachmentRules';
 import { createClientMessageId, createLocalMessageId } from './clientMessageIds';
 import { isDevStorageAddress } from './devStorage';
-import {
-  localAttachmentCopy,
-  localTextCopy,
-  markFailed,
-  replaceByClientMessageId,
-  withoutMessage,
-  withUploadProgress,
-  type PickedFile,
-} from './localCopies';
+import type { MessagesModel } from '../MessagesModel';
+import { localAttachmentCopy, localTextCopy, type PickedFile } from './localCopies';
 
 /** The thread's fields that sending changes, and what it calls on the thread. */
 export interface SendingHost {
   readonly conversationId: string;
   readonly mounted: boolean;
-  messages: readonly ChatMessage[];
+  /** The thread's list; sending changes it only inside `updateState`. */
+  readonly messagesModel: MessagesModel;
   sending: boolean;
   errorText: string | undefined;
   draftText: string;
@@ -142,7 +136,7 @@ export class ThreadSender {
       contentType,
     });
     this.begin(() => {
-      host.messages = [...host.messages, local];
+      host.messagesModel.append(local);
     });
     host.scrollToBottom({ settle: true });
 
@@ -187,14 +181,14 @@ export class ThreadSender {
         localUploadProgress: 1,
       });
       host.updateState(() => {
-        host.messages = replaceByClientMessageId(host.messages, clientMessageId, kept);
+        host.messagesModel.replaceByClientId(clientMessageId, kept);
       });
       context.publishConversationMessage(kept);
       context.playOutgoingMessageSignal();
       host.scrollToBottom({ settle: true });
     } catch {
       host.updateState(() => {
-        host.messages = markFailed(host.messages, clientMessageId);
+        host.messagesModel.markFailed(clientMessageId);
         host.errorText = stepErrors[step];
       });
     } finally {
@@ -247,7 +241,7 @@ export class ThreadSender {
       const text = message.text ?? '';
       if (text.trim() === '') return;
       host.updateState(() => {
-        host.messages = withoutMessage(host.messages, message.id);
+        host.messagesModel.remove(message.id);
       });
       await this.sendText(text, { fromInput: false, clientMessageId: message.clientMessageId });
       return;
@@ -260,7 +254,7 @@ export class ThreadSender {
     const fileName = message.attachment?.fileName.trim() ?? '';
     const name = fileName !== '' ? fileName : message.text || 'Вложение';
     host.updateState(() => {
-      host.messages = withoutMessage(host.messages, message.id);
+      host.messagesModel.remove(message.id);
     });
     // The copy's text is its caption, or the file's name when it had none.
     await this.sendAttachmentFile({ name, sizeBytes, path, bytes: undefined }, contentType, {
@@ -357,7 +351,7 @@ export class ThreadSender {
     });
     this.begin(() => {
       if (fromInput) host.pendingStatusQuote = undefined;
-      host.messages = [...host.messages, local];
+      host.messagesModel.append(local);
     });
     host.scrollToBottom();
     try {
@@ -367,14 +361,14 @@ export class ThreadSender {
         clientMessageId,
       );
       host.updateState(() => {
-        host.messages = replaceByClientMessageId(host.messages, clientMessageId, sent);
+        host.messagesModel.replaceByClientId(clientMessageId, sent);
       });
       context.publishConversationMessage(sent);
       context.playOutgoingMessageSignal();
       host.scrollToBottom();
     } catch {
       host.updateState(() => {
-        host.messages = markFailed(host.messages, clientMessageId);
+        host.messagesModel.markFailed(clientMessageId);
         host.errorText = textSendError;
       });
     } finally {
@@ -406,7 +400,7 @@ export class ThreadSender {
     if (total <= 0 || !host.mounted) return;
     const progress = sent / total;
     host.updateState(() => {
-      host.messages = withUploadProgress(host.messages, clientMessageId, progress);
+      host.messagesModel.setUploadProgress(clientMessageId, progress);
     });
     if (progress >= nearlyUploaded) host.scrollToBottom({ settle: true });
   }

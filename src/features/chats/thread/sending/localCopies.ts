@@ -1,4 +1,4 @@
-// Our own copies of messages being sent, and how the list changes as their sends end.
+// Our own copies of messages being sent, as they join the list before the server has them.
 import { ChatMessage } from '../../../../data/chats/ChatMessage';
 import { MessageAttachment } from '../../../../data/chats/MessageAttachment';
 
@@ -65,43 +65,4 @@ export function localAttachmentCopy(
     localPending: true,
     isFavorite: false,
   });
-}
-
-/** Every message with the client message id becomes `replacement`; the rest stay as they are. */
-export function replaceByClientMessageId(
-  messages: readonly ChatMessage[],
-  clientMessageId: string,
-  replacement: ChatMessage,
-): ChatMessage[] {
-  return messages.map((message) =>
-    message.clientMessageId === clientMessageId ? replacement : message,
-  );
-}
-
-/** Every copy with the client message id is marked "failed" and no longer pending. */
-export function markFailed(
-  messages: readonly ChatMessage[],
-  clientMessageId: string,
-): ChatMessage[] {
-  return messages.map((message) =>
-    message.clientMessageId === clientMessageId
-      ? message.copyWith({ status: 'failed', localPending: false })
-      : message,
-  );
-}
-
-export function withUploadProgress(
-  messages: readonly ChatMessage[],
-  clientMessageId: string,
-  progress: number,
-): ChatMessage[] {
-  return messages.map((message) =>
-    message.clientMessageId === clientMessageId
-      ? message.copyWith({ localUploadProgress: progress })
-      : message,
-  );
-}
-
-export function withoutMessage(messages: readonly ChatMessage[], id: string): ChatMessage[] {
-  return messages.filter((message) => message.id !== id);
 }

@@ -1,63 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MeResult } from '../../../../data/auth/MeResult';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
-import { SharedChatState } from '../../../../services/SharedChatState';
 import { ChatThreadState } from '../ChatThreadState';
-import { FakeChatServer } from './testing/FakeChatServer';
-import { fakeSendingContext, sizedFile } from './testing/fakeSendingContext';
+import { sizedFile } from '../testing/fakeSendingContext';
+import { threadBed } from '../testing/threadBed';
 
 // Sending as the thread does it: its state, its 4 s poll and its input, over one fake server.
 
 /** A thread of conversation c1 on the fake server, started and loaded. */
-async function openThread(options: { readonly picked?: File; readonly caption?: string } = {}) {
-  const server = new FakeChatServer();
-  server.addFromOther('Привет');
-  const sending = fakeSendingContext({ server, ...options });
-  const shared = Object.assign(new SharedChatState(), {
-    clearNativeConversationNotifications: () => Promise.resolve(),
-    takePendingNotificationConversation: () => Promise.resolve(null),
-    syncNativeCallWatch: () => Promise.resolve(),
-  });
-  const typing: boolean[] = [];
-  const state = new ChatThreadState(
-    { conversationId: 'c1', conversation: undefined, messageId: undefined, statusQuote: undefined },
-    {
-      navigator: { go: () => undefined, pop: () => undefined, canPop: () => true },
-      chatRepository: {
-        ...server.threadRepository,
-        setTypingStatus: (_id, isTyping) => {
-          typing.push(isTyping);
-          return Promise.resolve();
-        },
-      },
-      authRepository: {
-        meWithRefreshFallback: () =>
-          Promise.resolve(
-            MeResult.fromJson({
-              user: { id: 'u1', phone: '+79001234567', createdAt: '2026-01-01' },
-            }),
-          ),
-      },
-      services: shared,
-      hasActiveCall: () => false,
-      subscribeAppResumed: () => () => undefined,
-      frames: {
-        requestFrame: (callback) => {
-          const timer = setTimeout(callback, 16);
-          return () => {
-            clearTimeout(timer);
-          };
-        },
-        now: () => Date.now(),
-      },
-      now: () => Date.now() * 1000,
-      sending: sending.context,
-    },
-  );
-  state.start();
+async function openThread(sending: { readonly picked?: File; readonly caption?: string } = {}) {
+  const bed = threadBed({ sending });
+  bed.server.addFromOther('Привет');
+  bed.state.start();
   await vi.advanceTimersByTimeAsync(100);
-  return { state, server, sending, typing };
+  const typing = () =>
+    bed.server.requests.filter((r) => r.startsWith('typing ')).map((r) => r === 'typing true');
+  return { ...bed, typing };
 }
 
 const texts = (messages: readonly ChatMessage[]) => messages.map((m) => `${m.text} ${m.status}`);
@@ -82,7 +40,7 @@ describe('sending in the thread', () => {
     expect(state.pendingStatusQuote).toBeUndefined();
     await sending;
     expect(state.sending).toBe(false);
-    expect(typing).toEqual([true, false]);
+    expect(typing()).toEqual([true, false]);
     expect(texts(state.messages)).toEqual([
       'Привет sent',
       `${quote.attachToMessage('Как дела?')} sent`,

@@ -1,14 +1,14 @@
-// A stand-in for the server's messages and uploads, for tests of sending. It behaves like the
-// server: a repeated client message id from the sender answers the first message again, an
-// upload must have its bytes (or the development mark) before it completes, and every step can
-// be made to fail once.
-import { ApiException } from '../../../../../core/ApiException';
-import { ChatConversation } from '../../../../../data/chats/ChatConversation';
-import { ChatMessage, type MessageKind } from '../../../../../data/chats/ChatMessage';
-import { MessageAttachment } from '../../../../../data/chats/MessageAttachment';
-import type { UploadProgressOptions } from '../../../../../data/chats/chatMedia';
-import { UploadTicket } from '../../../../../data/chats/UploadTicket';
-import type { SendingRepository } from '../ThreadSender';
+// A stand-in for the server's side of one conversation, for tests of the thread and its sending.
+// It behaves like the server: pages come newest last and before a given time, a repeated client
+// message id from the sender answers the first message again, an upload must have its bytes (or
+// the development mark) before it completes, and every step can be made to fail once.
+import { ApiException } from '../../../../core/ApiException';
+import { ChatConversation } from '../../../../data/chats/ChatConversation';
+import { ChatMessage, type MessageKind } from '../../../../data/chats/ChatMessage';
+import { MessageAttachment } from '../../../../data/chats/MessageAttachment';
+import type { UploadProgressOptions } from '../../../../data/chats/chatMedia';
+import { UploadTicket } from '../../../../data/chats/UploadTicket';
+import type { SendingRepository } from '../sending/ThreadSender';
 
 export type ServerStep =
   | 'send-text'
@@ -16,7 +16,9 @@ export type ServerStep =
   | 'bytes-upload'
   | 'complete-upload'
   | 'send-message'
-  | 'list-messages';
+  | 'list-messages'
+  | 'mark-read'
+  | 'list-conversations';
 
 /** How a step fails: refused before anything is stored, or stored with the answer lost. */
 export type FailureMode = 'refused' | 'answer-lost';
@@ -25,7 +27,8 @@ const BASE_MICROS = 1_750_000_000_000_000;
 
 export class FakeChatServer {
   /** The conversation's messages as the server holds them, oldest first. */
-  readonly messages: ChatMessage[] = [];
+  messages: ChatMessage[] = [];
+  /** Every request in order, as a short line ("list 50", "read", "text Привет", …). */
   readonly requests: string[] = [];
   /** Where upload addresses point. */
   uploadOrigin = 'https://storage.example.com';
@@ -36,11 +39,30 @@ export class FakeChatServer {
   private readonly completed = new Set<string>();
   private readonly declared = new Map<string, { fileName: string; contentType: string }>();
   private nextId = 1;
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
 
   constructor(readonly conversationId = 'c1') {}
 
   failNext(step: ServerStep, mode: FailureMode = 'refused'): void {
     this.failing.set(step, mode);
+  }
+
+  /** Pages are not answered until `releaseAnswers`. */
+  holdAnswers(): void {
+    this.held = new Promise((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  releaseAnswers(): void {
+    this.release?.();
+    this.held = undefined;
+  }
+
+  /** How many requests start with the prefix. */
+  count(prefix: string): number {
+    return this.requests.filter((request) => request.startsWith(prefix)).length;
   }
 
   /** Another member's message, as if sent from their phone. */
@@ -120,14 +142,36 @@ export class FakeChatServer {
 
   /** What the thread itself reads: pages, read marks, typing notices, the conversation. */
   readonly threadRepository = {
-    listMessages: (_conversationId: string, limit: number): Promise<ChatMessage[]> =>
-      this.answer('list-messages', () => this.messages.slice(-limit)),
-    markRead: (): Promise<void> => Promise.resolve(),
-    setTypingStatus: (): Promise<void> => Promise.resolve(),
-    listConversations: (): Promise<ChatConversation[]> =>
-      Promise.resolve([
+    listMessages: async (
+      conversationId: string,
+      limit: number,
+      { before }: { before?: number | undefined } = {},
+    ): Promise<ChatMessage[]> => {
+      this.requests.push(`list ${limit}${before === undefined ? '' : ` before ${before}`}`);
+      await this.held;
+      return this.answer('list-messages', () => {
+        const older = this.messages.filter(
+          (message) =>
+            message.conversationId === conversationId &&
+            (before === undefined || message.createdAt < before),
+        );
+        return older.slice(Math.max(0, older.length - limit));
+      });
+    },
+    markRead: (): Promise<void> => {
+      this.requests.push('read');
+      return this.answer('mark-read', () => undefined);
+    },
+    setTypingStatus: (_conversationId: string, typing: boolean): Promise<void> => {
+      this.requests.push(`typing ${typing}`);
+      return Promise.resolve();
+    },
+    listConversations: (): Promise<ChatConversation[]> => {
+      this.requests.push('conversations');
+      return this.answer('list-conversations', () => [
         ChatConversation.fromJson({ id: this.conversationId, title: 'Борис', type: 'direct' }),
-      ]),
+      ]);
+    },
   };
 
   private storeOnce(

@@ -1,6 +1,6 @@
-import type { ChatMessage } from '../../../../../data/chats/ChatMessage';
-import type { PickedFile } from '../localCopies';
-import type { ThreadSendingContext } from '../ThreadSender';
+import type { ChatMessage } from '../../../../data/chats/ChatMessage';
+import type { PickedFile } from '../sending/localCopies';
+import type { ThreadSendingContext } from '../sending/ThreadSender';
 import { FakeChatServer } from './FakeChatServer';
 
 export interface FakeSendingOptions {

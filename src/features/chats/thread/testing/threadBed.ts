@@ -1,0 +1,148 @@
+// One thread over fakes for the thread's tests: the fake chat server, the shared chat state, a
+// navigator and a frame clock on timers (tests run them with fake timers), sending over the same
+// server, and a scroll box that lays the list out as soon as the first load shows messages.
+import { MeResult } from '../../../../data/auth/MeResult';
+import type { ChatMessage } from '../../../../data/chats/ChatMessage';
+import { SharedChatState } from '../../../../services/SharedChatState';
+import { ChatThreadState, type ChatThreadScreenRecord } from '../ChatThreadState';
+import type { ScrollViewport } from '../ThreadScrollController';
+import { FakeChatServer } from './FakeChatServer';
+import { fakeSendingContext, type FakeSendingOptions } from './fakeSendingContext';
+
+/** One frame of the bed's frame clock, in ms. */
+export const FRAME = 16;
+
+/** The message list's scroll box: every visible message is one estimated item high. */
+export class FakeViewport implements ScrollViewport {
+  scrollTop = 0;
+  readonly clientHeight = 600;
+  extra = 0;
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  constructor(private readonly state: () => ChatThreadState) {}
+
+  get scrollHeight(): number {
+    return this.state().visibleMessages.length * ChatThreadState.estimatedItemExtent + this.extra;
+  }
+
+  get maxOffset(): number {
+    return Math.max(0, this.scrollHeight - this.clientHeight);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    let set = this.listeners.get(type);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(type, set);
+    }
+    set.add(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+
+  /** The user drags the list to an offset. */
+  scrollTo(offset: number): void {
+    this.scrollTop = offset;
+    for (const listener of [...(this.listeners.get('scroll') ?? [])]) listener();
+  }
+}
+
+export interface ThreadBedOptions {
+  readonly screen?: Partial<ChatThreadScreenRecord>;
+  readonly canPop?: boolean;
+  /** Notifications the user tapped, handed over one per ask. */
+  readonly pending?: Record<string, unknown>[];
+  /** What the server holds of conversation c1 at the start. */
+  readonly messages?: ChatMessage[];
+  /** The pickers, the preview and the clock of sending. */
+  readonly sending?: Omit<FakeSendingOptions, 'server'>;
+}
+
+/** A thread of conversation c1 over the fake server, not yet started. */
+export function threadBed(options: ThreadBedOptions = {}) {
+  const server = new FakeChatServer();
+  server.messages = [...(options.messages ?? [])];
+  const sending = fakeSendingContext({ ...options.sending, server });
+  const shared = new SharedChatState();
+  const cleared: string[] = [];
+  const pending = [...(options.pending ?? [])];
+  const locations: { location: string; extra: unknown }[] = [];
+  const pops: unknown[] = [];
+  const resumeListeners = new Set<() => void>();
+  const services = Object.assign(shared, {
+    clearNativeConversationNotifications: (conversationId: string) => {
+      cleared.push(conversationId);
+      return Promise.resolve();
+    },
+    takePendingNotificationConversation: () => Promise.resolve(pending.shift() ?? null),
+    syncNativeCallWatch: () => Promise.resolve(),
+  });
+  const screen: ChatThreadScreenRecord = {
+    conversationId: 'c1',
+    conversation: undefined,
+    messageId: undefined,
+    statusQuote: undefined,
+    ...options.screen,
+  };
+  const state = new ChatThreadState(screen, {
+    navigator: {
+      go: (location, extra) => {
+        locations.push({ location, extra });
+      },
+      pop: (result) => {
+        pops.push(result);
+      },
+      canPop: () => options.canPop ?? true,
+    },
+    chatRepository: server.threadRepository,
+    authRepository: {
+      meWithRefreshFallback: () =>
+        Promise.resolve(
+          MeResult.fromJson({ user: { id: 'u1', phone: '+79001234567', createdAt: '2026-01-01' } }),
+        ),
+    },
+    services,
+    subscribeAppResumed: (listener) => {
+      resumeListeners.add(listener);
+      return () => resumeListeners.delete(listener);
+    },
+    frames: {
+      requestFrame: (callback) => {
+        const timer = setTimeout(callback, FRAME);
+        return () => {
+          clearTimeout(timer);
+        };
+      },
+      now: () => Date.now(),
+    },
+    now: () => Date.now() * 1000,
+    sending: sending.context,
+    calls: { hasActiveCall: () => false },
+  });
+  const viewport = new FakeViewport(() => state);
+  let renders = 0;
+  state.subscribe(() => {
+    renders += 1;
+    if (!state.loading && state.visibleMessages.length > 0 && !state.scrollController.hasClients) {
+      state.scrollController.attach(viewport);
+    }
+  });
+  return {
+    state,
+    server,
+    sending,
+    shared,
+    viewport,
+    cleared,
+    locations,
+    pops,
+    renders: () => renders,
+    /** The listeners of the app's return to the foreground still subscribed. */
+    resumeListeners: () => resumeListeners.size,
+    resume: () => {
+      for (const listener of resumeListeners) listener();
+    },
+  };
+}
