@@ -1,12 +1,16 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isApiRoute, isConversationRoute } from './access.js';
 import type { RouteModule } from './context.js';
 import { routeModules } from './routes/index.js';
 import { buildServer } from './server.js';
+import {
+  type InjectedStandIn,
+  type Method,
+  startInjectedStandIn,
+} from './testing/injectedStandIn.js';
 
 interface RegisteredRoute {
   readonly method: string;
@@ -45,29 +49,15 @@ function pathOf(url: string, params: Readonly<Record<string, string>> = {}): str
   return url.replace(/:(\w+)/g, (_match, name: string) => params[name] ?? 'x');
 }
 
-function errorOf(response: { json: () => unknown }): { code: string; message: string } {
-  return (response.json() as { error: { code: string; message: string } }).error;
-}
-
 describe('who may reach a route', () => {
-  let app: FastifyInstance;
+  let standIn: InjectedStandIn;
 
   beforeAll(async () => {
-    app = await buildServer({ dev: true }, routeModules);
+    standIn = await startInjectedStandIn();
   });
   afterAll(async () => {
-    await app.close();
+    await standIn.close();
   });
-
-  async function seed(phone: string): Promise<{ userId: string; token: string }> {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/__dev/seed-user',
-      payload: { phone, displayName: phone },
-    });
-    const { userId, accessToken } = response.json<{ userId: string; accessToken: string }>();
-    return { userId, token: accessToken };
-  }
 
   it('lets only signing in and the health check through without a token', () => {
     expect(
@@ -94,54 +84,37 @@ describe('who may reach a route', () => {
   it.each(signedInRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
     '%s refuses a request without a token',
     async (_name, route) => {
-      const response = await app.inject({
-        method: route.method,
-        url: pathOf(route.url),
-        payload: {},
-      });
-      expect(response.statusCode).toBe(401);
-      expect(errorOf(response)).toMatchObject({
-        code: 'AUTH_REQUIRED',
-        message: 'Требуется вход.',
-      });
-      const stale = await app.inject({
-        method: route.method,
-        url: pathOf(route.url),
-        headers: { authorization: 'Bearer not-a-token' },
-        payload: {},
-      });
-      expect([stale.statusCode, errorOf(stale).code]).toEqual([401, 'ACCESS_TOKEN_INVALID']);
+      const method = route.method as Method;
+      expect(await standIn.refused(null, method, pathOf(route.url), {})).toEqual([
+        401,
+        'AUTH_REQUIRED',
+        'Требуется вход.',
+      ]);
+      const stale = await standIn.refused('not-a-token', method, pathOf(route.url), {});
+      expect(stale.slice(0, 2)).toEqual([401, 'ACCESS_TOKEN_INVALID']);
     },
   );
 
   it.each(conversationRoutes.map((route) => [`${route.method} ${route.url}`, route] as const))(
     '%s refuses one who is not a member, and names an unknown conversation',
     async (_name, route) => {
-      const anna = await seed('+79120000001');
-      const boris = await seed('+79120000002');
-      const outsider = await seed('+79120000003');
-      const direct = await app.inject({
-        method: 'POST',
-        url: '/__dev/direct-conversation',
-        payload: { userId: anna.userId, otherUserId: boris.userId },
+      const method = route.method as Method;
+      const anna = await standIn.seed('+79120000001');
+      const boris = await standIn.seed('+79120000002');
+      const outsider = await standIn.seed('+79120000003');
+      const { conversationId } = await standIn.dev('direct-conversation', {
+        userId: anna.userId,
+        otherUserId: boris.userId,
       });
-      const { conversationId } = direct.json<{ conversationId: string }>();
 
-      const refused = await app.inject({
-        method: route.method,
-        url: pathOf(route.url, { conversationId }),
-        headers: { authorization: `Bearer ${outsider.token}` },
-        payload: {},
-      });
-      expect([refused.statusCode, errorOf(refused).code]).toEqual([403, 'NOT_A_MEMBER']);
-
-      const unknown = await app.inject({
-        method: route.method,
-        url: pathOf(route.url, { conversationId: 'no-such-conversation' }),
-        headers: { authorization: `Bearer ${anna.token}` },
-        payload: {},
-      });
-      expect([unknown.statusCode, errorOf(unknown).code]).toEqual([404, 'CONVERSATION_NOT_FOUND']);
+      const path = pathOf(route.url, { conversationId: String(conversationId) });
+      const refused = await standIn.refused(outsider, method, path, {});
+      expect(refused.slice(0, 2)).toEqual([403, 'NOT_A_MEMBER']);
+      const unknown = pathOf(route.url, { conversationId: 'no-such-conversation' });
+      expect((await standIn.refused(anna, method, unknown, {})).slice(0, 2)).toEqual([
+        404,
+        'CONVERSATION_NOT_FOUND',
+      ]);
     },
   );
 });

@@ -1,49 +1,26 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteModule, ServerContext } from '../context.js';
-import { buildServer } from '../server.js';
 import { usersStore } from '../store/users.js';
-import { routeModules } from './index.js';
+import {
+  type InjectedStandIn,
+  refusalText as refusal,
+  startInjectedStandIn,
+} from '../testing/injectedStandIn.js';
 
 const PHONE = '+79001234567';
 const TTL_MS = 60_000;
 
-let ctx: ServerContext;
-const contextProbe: RouteModule = {
-  register(_app, context) {
-    ctx = context;
-  },
-};
+let standIn: InjectedStandIn;
 
 interface ErrorReply {
   error: { code: string; message: string; details: unknown };
 }
 
-interface Reply {
-  statusCode: number;
-  json: () => unknown;
+function post(url: string, payload?: unknown) {
+  return standIn.call(null, 'POST', url, payload);
 }
 
-function post(app: FastifyInstance, url: string, payload?: unknown) {
-  return app.inject({
-    method: 'POST',
-    url,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-}
-
-function me(app: FastifyInstance, accessToken?: string) {
-  return app.inject({
-    method: 'GET',
-    url: '/api/v1/me',
-    headers: accessToken === undefined ? {} : { authorization: `Bearer ${accessToken}` },
-  });
-}
-
-/** The status, code and message of a refusal. */
-function refusal(response: Reply): [number, string, string] {
-  const { error } = response.json() as ErrorReply;
-  return [response.statusCode, error.code, error.message];
+function me(accessToken?: string) {
+  return standIn.call(accessToken ?? null, 'GET', '/me');
 }
 
 interface CodeAnswer {
@@ -60,19 +37,19 @@ interface SignInAnswer {
   user: { id: string; phone: string; profileCompleted: boolean };
 }
 
-async function requestCode(app: FastifyInstance, phone = PHONE): Promise<CodeAnswer> {
-  const response = await post(app, '/api/v1/auth/sms/request', { phone });
+async function requestCode(phone = PHONE): Promise<CodeAnswer> {
+  const response = await post('/api/v1/auth/sms/request', { phone });
   expect(response.statusCode).toBe(200);
   return response.json<CodeAnswer>();
 }
 
-function verify(app: FastifyInstance, challengeId: string, code: string) {
-  return post(app, '/api/v1/auth/sms/verify', { challengeId, code });
+function verify(challengeId: string, code: string) {
+  return post('/api/v1/auth/sms/verify', { challengeId, code });
 }
 
-async function signIn(app: FastifyInstance, phone = PHONE): Promise<SignInAnswer> {
-  const { challengeId, devCode } = await requestCode(app, phone);
-  const response = await verify(app, challengeId, devCode ?? '');
+async function signIn(phone = PHONE): Promise<SignInAnswer> {
+  const { challengeId, devCode } = await requestCode(phone);
+  const response = await verify(challengeId, devCode ?? '');
   expect(response.statusCode).toBe(200);
   return response.json<SignInAnswer>();
 }
@@ -83,21 +60,16 @@ function wrongCode(code: string): string {
 }
 
 describe('sign-in endpoints', () => {
-  let app: FastifyInstance;
-
   beforeEach(async () => {
-    app = await buildServer({ dev: true, accessTokenTtlMs: TTL_MS }, [
-      ...routeModules,
-      contextProbe,
-    ]);
+    standIn = await startInjectedStandIn({ accessTokenTtlMs: TTL_MS });
   });
   afterEach(async () => {
     vi.useRealTimers();
-    await app.close();
+    await standIn.close();
   });
 
   it('answers a code request with the challenge, its timings and the development code', async () => {
-    const answer = await requestCode(app);
+    const answer = await requestCode();
     expect(answer).toEqual({
       challengeId: expect.any(String) as string,
       codeLength: 6,
@@ -105,7 +77,7 @@ describe('sign-in endpoints', () => {
       expiresInSeconds: 300,
       devCode: expect.stringMatching(/^\d{6}$/) as string,
     });
-    expect((await requestCode(app)).challengeId).not.toBe(answer.challengeId);
+    expect((await requestCode()).challengeId).not.toBe(answer.challengeId);
   });
 
   it.each<[string, unknown]>([
@@ -119,7 +91,7 @@ describe('sign-in endpoints', () => {
     ['another country', { phone: '+49001234567' }],
     ['non-ASCII digits', { phone: '+7٩٠٠١٢٣٤٥٦٧' }],
   ])('refuses a code request with %s', async (_name, body) => {
-    const response = await post(app, '/api/v1/auth/sms/request', body);
+    const response = await post('/api/v1/auth/sms/request', body);
     expect(refusal(response)).toEqual([
       400,
       'VALIDATION_ERROR',
@@ -129,15 +101,15 @@ describe('sign-in endpoints', () => {
   });
 
   it('refuses a wrong code, keeps the challenge for another try, then uses it up', async () => {
-    const { challengeId, devCode = '' } = await requestCode(app);
+    const { challengeId, devCode = '' } = await requestCode();
 
-    expect(refusal(await verify(app, challengeId, wrongCode(devCode)))).toEqual([
+    expect(refusal(await verify(challengeId, wrongCode(devCode)))).toEqual([
       400,
       'INVALID_CODE',
       'Неверный код.',
     ]);
-    expect((await verify(app, challengeId, devCode)).statusCode).toBe(200);
-    expect(refusal(await verify(app, challengeId, devCode))).toEqual([
+    expect((await verify(challengeId, devCode)).statusCode).toBe(200);
+    expect(refusal(await verify(challengeId, devCode))).toEqual([
       400,
       'CHALLENGE_NOT_FOUND',
       'Код недействителен. Запросите новый код.',
@@ -146,14 +118,14 @@ describe('sign-in endpoints', () => {
 
   it('refuses a code after five minutes and the code of a replaced challenge', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const first = await requestCode(app);
-    const second = await requestCode(app);
-    expect(refusal(await verify(app, first.challengeId, first.devCode ?? ''))[1]).toBe(
+    const first = await requestCode();
+    const second = await requestCode();
+    expect(refusal(await verify(first.challengeId, first.devCode ?? ''))[1]).toBe(
       'CHALLENGE_NOT_FOUND',
     );
 
     vi.advanceTimersByTime(300_000);
-    expect(refusal(await verify(app, second.challengeId, second.devCode ?? ''))).toEqual([
+    expect(refusal(await verify(second.challengeId, second.devCode ?? ''))).toEqual([
       400,
       'CODE_EXPIRED',
       'Срок действия кода истёк. Запросите новый код.',
@@ -161,11 +133,11 @@ describe('sign-in endpoints', () => {
   });
 
   it('creates a user with the first code checked for a phone, and only then', async () => {
-    const users = ctx.state.store(usersStore);
-    await requestCode(app);
+    const users = standIn.state.store(usersStore);
+    await requestCode();
     expect(users.userByPhone(PHONE)).toBeNull();
 
-    const first = await signIn(app);
+    const first = await signIn();
     expect(first.user).toEqual({
       id: expect.any(String) as string,
       phone: PHONE,
@@ -173,16 +145,16 @@ describe('sign-in endpoints', () => {
     });
     users.setProfile(first.user.id, { displayName: 'Анна' });
 
-    const again = await signIn(app);
+    const again = await signIn();
     expect(again.user).toEqual({ ...first.user, profileCompleted: true });
     expect(again.accessToken).not.toBe(first.accessToken);
-    expect((await signIn(app, '+79009876543')).user.id).not.toBe(first.user.id);
+    expect((await signIn('+79009876543')).user.id).not.toBe(first.user.id);
   });
 
   it('answers "/me" with the user, its creation time in microseconds and its profile', async () => {
-    const { accessToken, user } = await signIn(app);
+    const { accessToken, user } = await signIn();
 
-    const before = (await me(app, accessToken)).json<{
+    const before = (await me(accessToken)).json<{
       user: Record<string, unknown>;
       profile: unknown;
     }>();
@@ -193,7 +165,7 @@ describe('sign-in endpoints', () => {
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/) as string,
     });
 
-    const users = ctx.state.store(usersStore);
+    const users = standIn.state.store(usersStore);
     const saved = users.setProfile(user.id, {
       displayName: 'Анна',
       avatarUrl: 'avatar_03',
@@ -201,7 +173,7 @@ describe('sign-in endpoints', () => {
     });
     // A name-only change keeps the avatar.
     users.setProfile(user.id, { displayName: 'Аня' });
-    expect((await me(app, accessToken)).json<{ profile: unknown }>().profile).toEqual({
+    expect((await me(accessToken)).json<{ profile: unknown }>().profile).toEqual({
       id: saved.id,
       displayName: 'Аня',
       completed: true,
@@ -212,14 +184,14 @@ describe('sign-in endpoints', () => {
 
   it('refuses "/me" without a token, with an unknown one and with an expired one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { accessToken } = await signIn(app);
-    expect(refusal(await me(app))).toEqual([401, 'AUTH_REQUIRED', 'Требуется вход.']);
-    expect(refusal(await me(app, 'made-up'))[1]).toBe('ACCESS_TOKEN_INVALID');
+    const { accessToken } = await signIn();
+    expect(refusal(await me())).toEqual([401, 'AUTH_REQUIRED', 'Требуется вход.']);
+    expect(refusal(await me('made-up'))[1]).toBe('ACCESS_TOKEN_INVALID');
 
     vi.advanceTimersByTime(TTL_MS - 1);
-    expect((await me(app, accessToken)).statusCode).toBe(200);
+    expect((await me(accessToken)).statusCode).toBe(200);
     vi.advanceTimersByTime(1);
-    expect(refusal(await me(app, accessToken))).toEqual([
+    expect(refusal(await me(accessToken))).toEqual([
       401,
       'ACCESS_TOKEN_INVALID',
       'Сессия истекла. Войдите снова.',
@@ -227,17 +199,17 @@ describe('sign-in endpoints', () => {
   });
 
   it('rotates refresh tokens and refuses a used, unknown or missing one', async () => {
-    const session = await signIn(app);
-    const rotated = await post(app, '/api/v1/auth/refresh', {
+    const session = await signIn();
+    const rotated = await post('/api/v1/auth/refresh', {
       refreshToken: session.refreshToken,
     });
     expect(rotated.statusCode).toBe(200);
     const pair = rotated.json<{ accessToken: string; refreshToken: string }>();
     expect(pair.refreshToken).not.toBe(session.refreshToken);
-    expect((await me(app, pair.accessToken)).statusCode).toBe(200);
+    expect((await me(pair.accessToken)).statusCode).toBe(200);
 
     for (const refreshToken of [session.refreshToken, session.accessToken, 'made-up']) {
-      const refused = await post(app, '/api/v1/auth/refresh', { refreshToken });
+      const refused = await post('/api/v1/auth/refresh', { refreshToken });
       expect(refusal(refused)).toEqual([
         401,
         'REFRESH_TOKEN_INVALID',
@@ -245,55 +217,53 @@ describe('sign-in endpoints', () => {
       ]);
       expect(refused.body).not.toContain(refreshToken);
     }
-    expect(refusal(await post(app, '/api/v1/auth/refresh', {}))[0]).toBe(400);
+    expect(refusal(await post('/api/v1/auth/refresh', {}))[0]).toBe(400);
     // The rotated one is still good, once.
-    const next = await post(app, '/api/v1/auth/refresh', { refreshToken: pair.refreshToken });
+    const next = await post('/api/v1/auth/refresh', { refreshToken: pair.refreshToken });
     expect(next.statusCode).toBe(200);
   });
 });
 
 describe('sign-in test controls', () => {
-  let app: FastifyInstance;
-
   beforeEach(async () => {
-    app = await buildServer({ dev: true }, [...routeModules, contextProbe]);
+    standIn = await startInjectedStandIn();
   });
   afterEach(async () => {
-    await app.close();
+    await standIn.close();
   });
 
   it('seed-user signs a user in, with a completed profile when a name is given', async () => {
     const seeded = (
-      await post(app, '/__dev/seed-user', {
+      await post('/__dev/seed-user', {
         phone: PHONE,
         displayName: 'Борис',
         avatarId: 'avatar_12',
       })
     ).json<{ userId: string; accessToken: string; refreshToken: string }>();
-    expect((await me(app, seeded.accessToken)).json<unknown>()).toMatchObject({
+    expect((await me(seeded.accessToken)).json<unknown>()).toMatchObject({
       user: { id: seeded.userId, phone: PHONE },
       profile: { displayName: 'Борис', completed: true, avatarUrl: 'avatar_12' },
     });
-    const refreshed = await post(app, '/api/v1/auth/refresh', {
+    const refreshed = await post('/api/v1/auth/refresh', {
       refreshToken: seeded.refreshToken,
     });
     expect(refreshed.statusCode).toBe(200);
 
     // The same phone is the same user; signing in by code finds the profile complete.
-    const again = (await post(app, '/__dev/seed-user', { phone: PHONE })).json<{
+    const again = (await post('/__dev/seed-user', { phone: PHONE })).json<{
       userId: string;
     }>();
     expect(again.userId).toBe(seeded.userId);
-    expect((await signIn(app)).user).toEqual({
+    expect((await signIn()).user).toEqual({
       id: seeded.userId,
       phone: PHONE,
       profileCompleted: true,
     });
 
-    const bare = (await post(app, '/__dev/seed-user', { phone: '+79009876543' })).json<{
+    const bare = (await post('/__dev/seed-user', { phone: '+79009876543' })).json<{
       accessToken: string;
     }>();
-    expect((await me(app, bare.accessToken)).json<{ profile: unknown }>().profile).toBeNull();
+    expect((await me(bare.accessToken)).json<{ profile: unknown }>().profile).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -302,58 +272,54 @@ describe('sign-in test controls', () => {
     ['an avatar without a name', { phone: PHONE, avatarId: 'avatar_01' }],
     ['a blank name', { phone: PHONE, displayName: ' ' }],
   ])('seed-user refuses %s', async (_name, body) => {
-    expect(refusal(await post(app, '/__dev/seed-user', body))[0]).toBe(400);
-    expect(ctx.state.store(usersStore).userByPhone(PHONE)).toBeNull();
+    expect(refusal(await post('/__dev/seed-user', body))[0]).toBe(400);
+    expect(standIn.state.store(usersStore).userByPhone(PHONE)).toBeNull();
   });
 
   it('sets the resend delay, refuses one code request, and reset restores both', async () => {
-    expect((await post(app, '/__dev/sms-settings', { resendAfterSeconds: 0 })).statusCode).toBe(
-      200,
-    );
-    expect((await requestCode(app)).resendAfterSeconds).toBe(0);
+    expect((await post('/__dev/sms-settings', { resendAfterSeconds: 0 })).statusCode).toBe(200);
+    expect((await requestCode()).resendAfterSeconds).toBe(0);
 
-    await post(app, '/__dev/refuse-next-sms');
-    const refused = await post(app, '/api/v1/auth/sms/request', { phone: PHONE });
+    await post('/__dev/refuse-next-sms');
+    const refused = await post('/api/v1/auth/sms/request', { phone: PHONE });
     expect(refusal(refused)).toEqual([
       429,
       'RATE_LIMITED',
       'Слишком много запросов. Попробуйте позже.',
     ]);
-    expect((await requestCode(app)).resendAfterSeconds).toBe(0);
+    expect((await requestCode()).resendAfterSeconds).toBe(0);
 
-    await post(app, '/__dev/refuse-next-sms');
-    await post(app, '/__dev/reset');
-    expect((await requestCode(app)).resendAfterSeconds).toBe(60);
-    expect(refusal(await post(app, '/__dev/sms-settings', { resendAfterSeconds: -1 }))[0]).toBe(
-      400,
-    );
+    await post('/__dev/refuse-next-sms');
+    await post('/__dev/reset');
+    expect((await requestCode()).resendAfterSeconds).toBe(60);
+    expect(refusal(await post('/__dev/sms-settings', { resendAfterSeconds: -1 }))[0]).toBe(400);
   });
 
   it('reset forgets users, profiles and pending codes', async () => {
-    const { challengeId, devCode = '' } = await requestCode(app);
+    const { challengeId, devCode = '' } = await requestCode();
     const seeded = (
-      await post(app, '/__dev/seed-user', { phone: '+79009876543', displayName: 'Вера' })
+      await post('/__dev/seed-user', { phone: '+79009876543', displayName: 'Вера' })
     ).json<{ userId: string }>();
-    await post(app, '/__dev/reset');
-    const users = ctx.state.store(usersStore);
+    await post('/__dev/reset');
+    const users = standIn.state.store(usersStore);
     expect(users.getUser(seeded.userId)).toBeNull();
     expect(users.getProfile(seeded.userId)).toBeNull();
-    expect(refusal(await verify(app, challengeId, devCode))[1]).toBe('CHALLENGE_NOT_FOUND');
+    expect(refusal(await verify(challengeId, devCode))[1]).toBe('CHALLENGE_NOT_FOUND');
   });
 });
 
 describe('production mode', () => {
   it('keeps the code to itself and has no sign-in test controls', async () => {
-    const app = await buildServer({ dev: false });
+    standIn = await startInjectedStandIn({ dev: false });
     try {
-      const answer = await requestCode(app);
+      const answer = await requestCode();
       expect(answer).not.toHaveProperty('devCode');
       for (const control of ['seed-user', 'sms-settings', 'refuse-next-sms']) {
-        const response = await post(app, `/__dev/${control}`, { phone: PHONE });
+        const response = await post(`/__dev/${control}`, { phone: PHONE });
         expect(response.statusCode, control).toBe(404);
       }
     } finally {
-      await app.close();
+      await standIn.close();
     }
   });
 });

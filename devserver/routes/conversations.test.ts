@@ -1,94 +1,49 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RouteModule, ServerContext } from '../context.js';
 import { eventsStore, type UserEvent } from '../events.js';
-import { buildServer } from '../server.js';
 import { contactsStore } from '../store/contacts.js';
-import { routeModules } from './index.js';
+import {
+  type InjectedStandIn,
+  type Method,
+  type SeededUser,
+  startInjectedStandIn,
+} from '../testing/injectedStandIn.js';
 
-let ctx: ServerContext;
-const contextProbe: RouteModule = {
-  register(_app, context) {
-    ctx = context;
-  },
-};
-
-let app: FastifyInstance;
+let standIn: InjectedStandIn;
 
 beforeEach(async () => {
-  app = await buildServer({ dev: true }, [contextProbe, ...routeModules]);
+  standIn = await startInjectedStandIn();
 });
 
 afterEach(async () => {
-  await app.close();
+  await standIn.close();
 });
 
-interface User {
-  readonly userId: string;
-  readonly token: string;
-}
-
-interface Answer {
-  readonly status: number;
-  readonly body: Record<string, unknown>;
-}
+type User = SeededUser;
 
 let phoneCounter = 0;
 
-async function seed(displayName?: string, phone?: string): Promise<User> {
+/** A signed-in user with a number of their own unless one is given. */
+function seed(displayName?: string, phone?: string): Promise<User> {
   phoneCounter += 1;
-  const response = await app.inject({
-    method: 'POST',
-    url: '/__dev/seed-user',
-    payload: {
-      phone: phone ?? `+7911${String(phoneCounter).padStart(7, '0')}`,
-      ...(displayName === undefined ? {} : { displayName }),
-    },
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  const { userId, accessToken } = response.json<{ userId: string; accessToken: string }>();
-  return { userId, token: accessToken };
+  return standIn.seed(phone ?? `+7911${String(phoneCounter).padStart(7, '0')}`, displayName);
 }
 
+/** The status and JSON body of any answer. */
 async function call(
   user: User | null,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT',
+  method: Method,
   url: string,
   payload?: unknown,
-): Promise<Answer> {
-  const response = await app.inject({
-    method,
-    url: url.startsWith('/__dev/') || url.startsWith('/uploads/') ? url : `/api/v1${url}`,
-    headers: user === null ? {} : { authorization: `Bearer ${user.token}` },
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  const text = response.body;
-  return { status: response.statusCode, body: text === '' ? {} : response.json() };
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await standIn.call(user, method, url, payload);
+  return {
+    status: response.statusCode,
+    body: response.body === '' ? {} : response.json<Record<string, unknown>>(),
+  };
 }
 
-/** A successful answer's body. */
-async function ok(
-  user: User | null,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT',
-  url: string,
-  payload?: unknown,
-): Promise<Record<string, unknown>> {
-  const answer = await call(user, method, url, payload);
-  expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(300);
-  return answer.body;
-}
-
-/** The status, code and message of a refusal. */
-async function refusal(
-  user: User | null,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
-  url: string,
-  payload?: unknown,
-): Promise<[number, unknown, unknown]> {
-  const { status, body } = await call(user, method, url, payload);
-  const error = body.error as { code?: unknown; message?: unknown } | undefined;
-  return [status, error?.code, error?.message];
-}
+const ok: InjectedStandIn['ok'] = (...args) => standIn.ok(...args);
+const refusal: InjectedStandIn['refused'] = (...args) => standIn.refused(...args);
 
 async function direct(a: User, b: User): Promise<string> {
   return String(
@@ -100,7 +55,7 @@ async function direct(a: User, b: User): Promise<string> {
 function listen(...users: User[]): UserEvent[][] {
   return users.map((user) => {
     const heard: UserEvent[] = [];
-    ctx.state.store(eventsStore).subscribe(user.userId, (event) => heard.push(event));
+    standIn.state.store(eventsStore).subscribe(user.userId, (event) => heard.push(event));
     return heard;
   });
 }
@@ -411,7 +366,7 @@ describe('contacts and users', () => {
 
     await ok(anna, 'POST', `${contactPath}/report`, { reason: 'спам' });
     await ok(anna, 'POST', `${contactPath}/report`, {});
-    const reports = ctx.state.store(contactsStore).reportsBy(anna.userId);
+    const reports = standIn.state.store(contactsStore).reportsBy(anna.userId);
     expect(reports.map((r) => [r.userId, r.reason])).toEqual([
       [boris.userId, 'спам'],
       [boris.userId, null],

@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API_PREFIX, type RouteModule, type ServerContext } from '../context.js';
-import { buildServer } from '../server.js';
-import { routeModules } from './index.js';
+import { API_PREFIX, type RouteModule } from '../context.js';
+import { type InjectedStandIn, startInjectedStandIn } from '../testing/injectedStandIn.js';
 
-let ctx: ServerContext;
 const probes: RouteModule = {
-  register(app, context) {
-    ctx = context;
+  register(app) {
     app.get(`${API_PREFIX}/probe/me`, (request) => ({ userId: request.viewerId }));
     app.get(`${API_PREFIX}/probe/items/:id/likes`, { config: { public: true } }, () => ({
       likes: 0,
@@ -15,8 +12,11 @@ const probes: RouteModule = {
   },
 };
 
-function dev(app: FastifyInstance, control: string, body: unknown) {
-  return app.inject({ method: 'POST', url: `/__dev/${control}`, payload: body as object });
+let standIn: InjectedStandIn;
+
+/** A test control's answer, a refusal included. */
+function dev(control: string, body: unknown) {
+  return standIn.call(null, 'POST', `/__dev/${control}`, body);
 }
 
 function errorCode(response: { json: () => unknown }): unknown {
@@ -27,7 +27,8 @@ describe('test controls', () => {
   let app: FastifyInstance;
 
   beforeEach(async () => {
-    app = await buildServer({ dev: true }, [...routeModules, probes]);
+    standIn = await startInjectedStandIn({ extraModules: [probes] });
+    app = standIn.app;
   });
   afterEach(async () => {
     await app.close();
@@ -44,7 +45,7 @@ describe('test controls', () => {
     ],
     ['a JSON null', { path: '/health', status: 200, body: null }, 'application/json', 'null'],
   ])('fail-next answers the next matching request with %s', async (_name, rule, type, body) => {
-    expect((await dev(app, 'fail-next', rule)).statusCode).toBe(200);
+    expect((await dev('fail-next', rule)).statusCode).toBe(200);
     const failed = await app.inject({ method: 'GET', url: '/api/v1/health?x=1' });
     expect(failed.statusCode).toBe(rule.status);
     expect(failed.headers['content-type']).toMatch(new RegExp(`^${type}`));
@@ -56,8 +57,8 @@ describe('test controls', () => {
   });
 
   it('fail-next honours method, wildcard segments and times, and beats the auth check', async () => {
-    await dev(app, 'fail-next', { method: 'post', path: '/probe/items/*/likes', status: 500 });
-    await dev(app, 'fail-next', { path: '/probe/items/*/likes', status: 429, times: 2 });
+    await dev('fail-next', { method: 'post', path: '/probe/items/*/likes', status: 500 });
+    await dev('fail-next', { path: '/probe/items/*/likes', status: 429, times: 2 });
     const get = (id: string) =>
       app.inject({ method: 'GET', url: `/api/v1/probe/items/${id}/likes` });
 
@@ -67,7 +68,7 @@ describe('test controls', () => {
     const post = await app.inject({ method: 'POST', url: '/api/v1/probe/items/d/likes' });
     expect(post.statusCode).toBe(500);
 
-    await dev(app, 'fail-next', { path: '/probe/me', status: 418 });
+    await dev('fail-next', { path: '/probe/me', status: 418 });
     expect((await app.inject({ method: 'GET', url: '/api/v1/probe/me' })).statusCode).toBe(418);
   });
 
@@ -81,13 +82,13 @@ describe('test controls', () => {
     ['both token and user', 'expire-token', { accessToken: 'a', userId: 'u' }],
     ['neither token nor user', 'expire-token', {}],
   ])('refuses %s with VALIDATION_ERROR', async (_name, control, body) => {
-    const response = await dev(app, control, body);
+    const response = await dev(control, body);
     expect(response.statusCode).toBe(400);
     expect(errorCode(response)).toBe('VALIDATION_ERROR');
   });
 
   it('hang-next holds the matching request until reset, others go on', async () => {
-    await dev(app, 'hang-next', { method: 'GET', path: '/health' });
+    await dev('hang-next', { method: 'GET', path: '/health' });
     let answered = false;
     const hung = app.inject({ method: 'GET', url: '/api/v1/health' }).then((response) => {
       answered = true;
@@ -98,14 +99,14 @@ describe('test controls', () => {
     expect(other.json()).toEqual({ ok: true });
     expect(answered).toBe(false);
 
-    expect((await dev(app, 'reset', {})).json()).toEqual({ ok: true });
+    expect((await dev('reset', {})).json()).toEqual({ ok: true });
     const released = await hung;
     expect(released.statusCode).toBe(503);
     expect(errorCode(released)).toBe('DEV_FAILURE');
   });
 
   it('stopping the server lets a hung request go', async () => {
-    await dev(app, 'hang-next', { path: '/health' });
+    await dev('hang-next', { path: '/health' });
     const hung = app.inject({ method: 'GET', url: '/api/v1/health' });
     await app.inject({ method: 'GET', url: '/api/v1/nope' });
     await app.close();
@@ -119,25 +120,25 @@ describe('test controls', () => {
         url: '/api/v1/probe/me',
         headers: { authorization: `Bearer ${token}` },
       });
-    const a1 = ctx.state.tokens.issue('a');
-    const a2 = ctx.state.tokens.issue('a');
-    const b = ctx.state.tokens.issue('b');
+    const a1 = standIn.state.tokens.issue('a');
+    const a2 = standIn.state.tokens.issue('a');
+    const b = standIn.state.tokens.issue('b');
 
-    expect((await dev(app, 'expire-token', { accessToken: a1.accessToken })).json()).toEqual({
+    expect((await dev('expire-token', { accessToken: a1.accessToken })).json()).toEqual({
       expired: 1,
     });
     expect(errorCode(await me(a1.accessToken))).toBe('ACCESS_TOKEN_INVALID');
     expect((await me(a2.accessToken)).statusCode).toBe(200);
 
-    expect((await dev(app, 'expire-token', { userId: 'a' })).json()).toEqual({ expired: 1 });
+    expect((await dev('expire-token', { userId: 'a' })).json()).toEqual({ expired: 1 });
     expect(errorCode(await me(a2.accessToken))).toBe('ACCESS_TOKEN_INVALID');
     expect((await me(b.accessToken)).statusCode).toBe(200);
   });
 
   it('reset forgets tokens and injected faults', async () => {
-    const { accessToken } = ctx.state.tokens.issue('a');
-    await dev(app, 'fail-next', { path: '/health', status: 500 });
-    await dev(app, 'reset', {});
+    const { accessToken } = standIn.state.tokens.issue('a');
+    await dev('fail-next', { path: '/health', status: 500 });
+    await dev('reset', {});
     expect((await app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode).toBe(200);
     const me = await app.inject({
       method: 'GET',
@@ -150,10 +151,11 @@ describe('test controls', () => {
 
 describe('production mode', () => {
   it('has no test controls', async () => {
-    const app = await buildServer({ dev: false });
+    standIn = await startInjectedStandIn({ dev: false });
+    const app = standIn.app;
     try {
       for (const control of ['reset', 'fail-next', 'hang-next', 'expire-token']) {
-        const response = await dev(app, control, { path: '/health', status: 500 });
+        const response = await dev(control, { path: '/health', status: 500 });
         expect(response.statusCode, control).toBe(404);
         expect(errorCode(response)).toBe('NOT_FOUND');
       }

@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server.js';
+import { type InjectedStandIn, refusal, startInjectedStandIn } from '../testing/injectedStandIn.js';
 import { byteRange } from './media.js';
 import { routeModules } from './index.js';
 
 const HOST = 'phone.test:4567';
-
-interface Reply {
-  statusCode: number;
-  json: () => unknown;
-}
 
 interface Issued {
   mediaId: string;
@@ -18,45 +13,21 @@ interface Issued {
   expiresInSeconds: number;
 }
 
-function refusal(response: Reply): [number, string] {
-  const { error } = response.json() as { error: { code: string; message: string } };
-  expect(error.message).toMatch(/[а-яё]/i);
-  return [response.statusCode, error.code];
-}
-
-/** The path and query of an absolute address the server issued. */
-function pathOf(address: string): string {
-  const url = new URL(address);
-  return url.pathname + url.search;
-}
-
 describe('media on the stand-in', () => {
-  let app: FastifyInstance;
+  let standIn: InjectedStandIn;
 
   beforeEach(async () => {
-    app = await buildServer({ dev: true }, routeModules);
+    standIn = await startInjectedStandIn({ headers: { host: HOST } });
   });
   afterEach(async () => {
-    await app.close();
+    await standIn.close();
   });
 
   async function seedUser(phone: string): Promise<string> {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/__dev/seed-user',
-      payload: { phone, displayName: 'Анна' },
-    });
-    return response.json<{ accessToken: string }>().accessToken;
+    return (await standIn.seed(phone, 'Анна')).token;
   }
 
-  function api(token: string, method: 'GET' | 'POST', path: string, payload?: object) {
-    return app.inject({
-      method,
-      url: `/api/v1${path}`,
-      headers: { authorization: `Bearer ${token}`, host: HOST },
-      ...(payload === undefined ? {} : { payload }),
-    });
-  }
+  const api: InjectedStandIn['call'] = (...args) => standIn.call(...args);
 
   async function issue(
     token: string,
@@ -69,12 +40,7 @@ describe('media on the stand-in', () => {
   }
 
   function put(uploadUrl: string, bytes: Buffer, contentType = 'image/jpeg') {
-    return app.inject({
-      method: 'PUT',
-      url: pathOf(uploadUrl),
-      headers: { 'content-type': contentType },
-      payload: bytes,
-    });
+    return api(null, 'PUT', uploadUrl, bytes, { 'content-type': contentType });
   }
 
   const bytes = Buffer.from('0123456789');
@@ -88,9 +54,7 @@ describe('media on the stand-in', () => {
 
     expect((await put(issued.uploadUrl, bytes, 'image/png')).statusCode).toBe(200);
     // Not public before its owner completes it.
-    expect((await app.inject({ method: 'GET', url: pathOf(issued.publicUrl) })).statusCode).toBe(
-      404,
-    );
+    expect((await api(null, 'GET', issued.publicUrl)).statusCode).toBe(404);
 
     const completed = await api(token, 'POST', `/media/${issued.mediaId}/complete-upload`);
     expect(completed.statusCode).toBe(200);
@@ -102,7 +66,7 @@ describe('media on the stand-in', () => {
       publicUrl: issued.publicUrl,
     });
 
-    const served = await app.inject({ method: 'GET', url: pathOf(issued.publicUrl) });
+    const served = await api(null, 'GET', issued.publicUrl);
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['accept-ranges']).toBe('bytes');
@@ -135,11 +99,7 @@ describe('media on the stand-in', () => {
     await put(issued.uploadUrl, bytes);
     await api(token, 'POST', `/media/${issued.mediaId}/complete-upload`);
 
-    const response = await app.inject({
-      method: 'GET',
-      url: pathOf(issued.publicUrl),
-      headers: { range },
-    });
+    const response = await api(null, 'GET', issued.publicUrl, undefined, { range });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-range']).toBe(contentRange);
     expect(response.headers['accept-ranges']).toBe('bytes');
@@ -158,10 +118,9 @@ describe('media on the stand-in', () => {
     await put(issued.uploadUrl, bytes);
     expect(refusal(await complete(stranger))).toEqual([403, 'MEDIA_FORBIDDEN']);
     expect(refusal(await complete(owner, 'no-such-media'))).toEqual([404, 'MEDIA_NOT_FOUND']);
-    expect(
-      (await app.inject({ method: 'POST', url: `/api/v1/media/${issued.mediaId}/complete-upload` }))
-        .statusCode,
-    ).toBe(401);
+    expect((await api(null, 'POST', `/media/${issued.mediaId}/complete-upload`)).statusCode).toBe(
+      401,
+    );
     expect((await complete(owner)).statusCode).toBe(200);
   });
 
@@ -242,11 +201,7 @@ describe('media on the stand-in', () => {
     const owner = await seedUser('+79000000001');
     const stranger = await seedUser('+79000000002');
     const issued = await issue(owner);
-    await app.inject({
-      method: 'POST',
-      url: '/__dev/media-storage',
-      payload: { refuseUploads: true },
-    });
+    await standIn.dev('media-storage', { refuseUploads: true });
 
     expect(refusal(await put(issued.uploadUrl, bytes))).toEqual([503, 'STORAGE_UNAVAILABLE']);
     const mark = (token: string) =>
@@ -256,9 +211,7 @@ describe('media on the stand-in', () => {
     const completed = await api(owner, 'POST', `/media/${issued.mediaId}/complete-upload`);
     expect(completed.json()).toMatchObject({ sizeBytes: 10, contentType: 'image/jpeg' });
     // There are no bytes to serve.
-    expect((await app.inject({ method: 'GET', url: pathOf(issued.publicUrl) })).statusCode).toBe(
-      404,
-    );
+    expect((await api(null, 'GET', issued.publicUrl)).statusCode).toBe(404);
   });
 
   it('offers the development mark only in development mode', async () => {

@@ -1,68 +1,28 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { routeModules } from './index.js';
-
-interface Reply {
-  statusCode: number;
-  body: string;
-  json: () => unknown;
-}
-
-function refusal(response: Reply): [number, string] {
-  const { error } = response.json() as { error: { code: string; message: string } };
-  expect(error.message).toMatch(/[а-яё]/i);
-  return [response.statusCode, error.code];
-}
+import { type InjectedStandIn, refusal, startInjectedStandIn } from '../testing/injectedStandIn.js';
 
 describe('profile on the stand-in', () => {
-  let app: FastifyInstance;
+  let standIn: InjectedStandIn;
 
   beforeEach(async () => {
-    app = await buildServer({ dev: true }, routeModules);
+    standIn = await startInjectedStandIn({ headers: { host: 'phone.test:4567' } });
   });
   afterEach(async () => {
-    await app.close();
+    await standIn.close();
   });
 
   /** A signed-in user without a profile yet. */
   async function signedIn(phone = '+79000000001'): Promise<string> {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/__dev/seed-user',
-      payload: { phone },
-    });
-    return response.json<{ accessToken: string }>().accessToken;
+    return (await standIn.seed(phone)).token;
   }
 
-  function call(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
-    return app.inject({
-      method,
-      url: url.startsWith('/api/') ? url : `/api/v1${url}`,
-      headers: { authorization: `Bearer ${token}`, host: 'phone.test:4567' },
-      ...(payload === undefined ? {} : { payload }),
-    });
-  }
-
+  const call: InjectedStandIn['call'] = (...args) => standIn.call(...args);
   const saveProfile = (token: string, body: object) => call(token, 'PUT', '/profile', body);
 
   /** An avatar photo, uploaded and (unless told otherwise) completed. */
-  async function uploadedAvatar(token: string, { complete = true, kind = 'avatar' } = {}) {
-    const issued = (
-      await call(token, 'POST', `/media/${kind}/upload-url`, {
-        fileName: 'me.png',
-        contentType: 'image/png',
-        sizeBytes: 3,
-      })
-    ).json<{ mediaId: string; uploadUrl: string; publicUrl: string }>();
-    await app.inject({
-      method: 'PUT',
-      url: new URL(issued.uploadUrl).pathname,
-      headers: { 'content-type': 'image/png' },
-      payload: Buffer.from([1, 2, 3]),
-    });
-    if (complete) await call(token, 'POST', `/media/${issued.mediaId}/complete-upload`);
-    return issued;
+  function uploadedAvatar(token: string, { complete = true, kind = 'avatar' } = {}) {
+    const file = { fileName: 'me.png', contentType: 'image/png', bytes: Buffer.from([1, 2, 3]) };
+    return standIn.upload(token, kind, file, complete);
   }
 
   it('saves a name alone, completes the profile and shows it in /me', async () => {
@@ -132,15 +92,7 @@ describe('profile on the stand-in', () => {
     }
     // Nothing was saved by the refusals.
     expect((await call(token, 'GET', '/me')).json()).toMatchObject({ profile: null });
-    expect(
-      (
-        await app.inject({
-          method: 'PUT',
-          url: '/api/v1/profile',
-          payload: { displayName: 'Анна' },
-        })
-      ).statusCode,
-    ).toBe(401);
+    expect((await call(null, 'PUT', '/profile', { displayName: 'Анна' })).statusCode).toBe(401);
   });
 
   it('lists twelve presets whose pictures are served', async () => {
@@ -156,15 +108,10 @@ describe('profile on the stand-in', () => {
       expect(avatar.url.startsWith('http://phone.test:4567/')).toBe(true);
       expect(avatar.label).not.toBe('');
     }
-    const picture = await app.inject({
-      method: 'GET',
-      url: new URL(avatars[4]?.url ?? '').pathname,
-    });
+    const picture = await call(null, 'GET', avatars[4]?.url ?? '');
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml');
     expect(picture.body).toContain('#E85D75');
-    expect(
-      (await app.inject({ method: 'GET', url: '/preset-avatars/avatar_13.svg' })).statusCode,
-    ).toBe(404);
+    expect((await call(null, 'GET', '/preset-avatars/avatar_13.svg')).statusCode).toBe(404);
   });
 });

@@ -1,22 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteModule, ServerContext } from '../context.js';
-import { buildServer } from '../server.js';
 import { contactsStore } from '../store/contacts.js';
-import { routeModules } from './index.js';
-
-let ctx: ServerContext;
-const contextProbe: RouteModule = {
-  register(_app, context) {
-    ctx = context;
-  },
-};
-
-interface Reply {
-  statusCode: number;
-  body: string;
-  json: () => unknown;
-}
+import {
+  type InjectedStandIn,
+  type SeededUser,
+  refusal,
+  startInjectedStandIn,
+} from '../testing/injectedStandIn.js';
 
 interface StatusAnswer {
   id: string;
@@ -36,56 +25,27 @@ interface StatusAnswer {
   expiresAt: string;
 }
 
-interface User {
-  id: string;
-  token: string;
-}
-
-function refusal(response: Reply): [number, string] {
-  const { error } = response.json() as { error: { code: string; message: string } };
-  expect(error.message).toMatch(/[а-яё]/i);
-  return [response.statusCode, error.code];
-}
+type User = SeededUser;
 
 describe('statuses on the stand-in', () => {
-  let app: FastifyInstance;
+  let standIn: InjectedStandIn;
   let anna: User;
   let boris: User;
   let vera: User;
 
   beforeEach(async () => {
     // Tokens outlive the statuses, so that a day can pass within one test.
-    app = await buildServer({ dev: true, accessTokenTtlMs: 7 * 24 * 3600 * 1000 }, [
-      ...routeModules,
-      contextProbe,
-    ]);
-    anna = await seed('+79000000001', 'Анна');
-    boris = await seed('+79000000002', 'Борис');
-    vera = await seed('+79000000003', 'Вера');
+    standIn = await startInjectedStandIn({ accessTokenTtlMs: 7 * 24 * 3600 * 1000 });
+    anna = await standIn.seed('+79000000001', 'Анна');
+    boris = await standIn.seed('+79000000002', 'Борис');
+    vera = await standIn.seed('+79000000003', 'Вера');
   });
   afterEach(async () => {
     vi.useRealTimers();
-    await app.close();
+    await standIn.close();
   });
 
-  async function seed(phone: string, displayName: string): Promise<User> {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/__dev/seed-user',
-      payload: { phone, displayName },
-    });
-    const { userId, accessToken } = response.json<{ userId: string; accessToken: string }>();
-    return { id: userId, token: accessToken };
-  }
-
-  function call(user: User, method: 'GET' | 'POST' | 'DELETE', path: string, payload?: object) {
-    return app.inject({
-      method,
-      url: `/api/v1${path}`,
-      headers: { authorization: `Bearer ${user.token}` },
-      ...(payload === undefined ? {} : { payload }),
-    });
-  }
+  const call: InjectedStandIn['call'] = (...args) => standIn.call(...args);
 
   async function post(user: User, body: object): Promise<StatusAnswer> {
     const response = await call(user, 'POST', '/statuses', body);
@@ -99,24 +59,11 @@ describe('statuses on the stand-in', () => {
 
   /** A completed message-attachment upload of the user's. */
   async function uploaded(user: User, contentType: string, complete = true): Promise<string> {
-    const issued = (
-      await call(user, 'POST', '/media/message-attachment/upload-url', {
-        fileName: 'f',
-        contentType,
-        sizeBytes: 2,
-      })
-    ).json<{ mediaId: string; uploadUrl: string }>();
-    await app.inject({
-      method: 'PUT',
-      url: new URL(issued.uploadUrl).pathname,
-      headers: { 'content-type': contentType },
-      payload: Buffer.from([1, 2]),
-    });
-    if (complete) await call(user, 'POST', `/media/${issued.mediaId}/complete-upload`);
-    return issued.mediaId;
+    const file = { fileName: 'f', contentType, bytes: Buffer.from([1, 2]) };
+    return (await standIn.upload(user, 'message-attachment', file, complete)).mediaId;
   }
 
-  const contacts = () => ctx.state.store(contactsStore);
+  const contacts = () => standIn.state.store(contactsStore);
 
   it('seeds statuses at given times with sample media, and tells who has seen them', async () => {
     contacts().add(boris.id, anna.id, null);
@@ -164,7 +111,7 @@ describe('statuses on the stand-in', () => {
   });
 
   it('shows the viewer their own statuses and their contacts’, newest first', async () => {
-    contacts().add(boris.id, anna.id, 'Аня');
+    contacts().add(boris.userId, anna.userId, 'Аня');
     const first = await post(anna, { text: 'Первый', backgroundColor: '#112233' });
     const second = await post(anna, { text: '  Второй  ' });
     await post(vera, { text: 'Чужой' });
@@ -183,8 +130,8 @@ describe('statuses on the stand-in', () => {
   });
 
   it('counts views and likes per viewer and shows the audience to the author only', async () => {
-    contacts().add(boris.id, anna.id, null);
-    contacts().add(vera.id, anna.id, null);
+    contacts().add(boris.userId, anna.userId, null);
+    contacts().add(vera.userId, anna.userId, null);
     const status = await post(anna, { text: 'Привет' });
     const act = (user: User, method: 'POST' | 'DELETE', what: string) =>
       call(user, method, `/statuses/${status.id}/${what}`);
@@ -198,8 +145,8 @@ describe('statuses on the stand-in', () => {
 
     const [mine] = await feed(anna);
     expect(mine).toMatchObject({ viewCount: 2, likeCount: 1, likedByMe: false });
-    expect(mine?.viewers.map((v) => v.userId).sort()).toEqual([boris.id, vera.id].sort());
-    expect(mine?.reactions.map((r) => r.userId)).toEqual([boris.id]);
+    expect(mine?.viewers.map((v) => v.userId).sort()).toEqual([boris.userId, vera.userId].sort());
+    expect(mine?.reactions.map((r) => r.userId)).toEqual([boris.userId]);
     const [borisView] = await feed(boris);
     expect(borisView).toMatchObject({
       viewCount: 2,
@@ -213,7 +160,7 @@ describe('statuses on the stand-in', () => {
   });
 
   it('lets only the author delete, and hides statuses from those who may not see them', async () => {
-    contacts().add(boris.id, anna.id, null);
+    contacts().add(boris.userId, anna.userId, null);
     const status = await post(anna, { text: 'Привет' });
     const remove = (user: User) => call(user, 'DELETE', `/statuses/${status.id}`);
 
@@ -233,20 +180,20 @@ describe('statuses on the stand-in', () => {
   });
 
   it('hides a blocked author’s statuses, and an author’s from someone they blocked', async () => {
-    const borisContact = contacts().add(boris.id, anna.id, null);
-    contacts().add(vera.id, anna.id, null);
-    const annaContact = contacts().add(anna.id, vera.id, null);
+    const borisContact = contacts().add(boris.userId, anna.userId, null);
+    contacts().add(vera.userId, anna.userId, null);
+    const annaContact = contacts().add(anna.userId, vera.userId, null);
     await post(anna, { text: 'Привет' });
-    contacts().setBlocked(boris.id, borisContact.id, true);
-    contacts().setBlocked(anna.id, annaContact.id, true);
+    contacts().setBlocked(boris.userId, borisContact.id, true);
+    contacts().setBlocked(anna.userId, annaContact.id, true);
     expect(await feed(boris)).toEqual([]);
     expect(await feed(vera)).toEqual([]);
-    contacts().setBlocked(anna.id, annaContact.id, false);
+    contacts().setBlocked(anna.userId, annaContact.id, false);
     expect(await feed(vera)).toHaveLength(1);
   });
 
   it('drops statuses from the feed after a day and refuses to count them', async () => {
-    contacts().add(boris.id, anna.id, null);
+    contacts().add(boris.userId, anna.userId, null);
     const status = await post(anna, { text: 'Привет' });
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 24 * 3600 * 1000 + 1000 });
     expect(await feed(anna)).toEqual([]);

@@ -1,32 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { routeModules } from './index.js';
+import { type InjectedStandIn, startInjectedStandIn } from '../testing/injectedStandIn.js';
 
-let app: FastifyInstance;
+let standIn: InjectedStandIn;
 
 beforeEach(async () => {
-  app = await buildServer({ dev: true }, routeModules);
+  standIn = await startInjectedStandIn();
 });
 
 afterEach(async () => {
-  await app.close();
+  await standIn.close();
 });
 
-async function post(url: string, payload: unknown, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload: payload as Record<string, unknown>,
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
-  });
+/** A test control's status and JSON answer, a refusal included. */
+async function post(url: string, payload: unknown) {
+  const response = await standIn.call(null, 'POST', url, payload);
   return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
 }
 
-async function seed(phone: string) {
-  const { body } = await post('/__dev/seed-user', { phone, displayName: phone });
-  return { userId: String(body.userId), token: String(body.accessToken) };
-}
+const seed = (phone: string) => standIn.seed(phone, phone);
 
 describe('media messages from another member', () => {
   it('adds a voice note whose file plays from this server, byte ranges included', async () => {
@@ -50,21 +41,18 @@ describe('media messages from another member', () => {
     expect(attachment).toMatchObject({ fileName: 'voice.wav', contentType: 'audio/wav' });
     expect(attachment.sizeBytes).toBe(44 + 2 * 8000 * 2);
 
-    const page = await app.inject({
-      method: 'GET',
-      url: `/api/v1/conversations/${String(direct.conversationId)}/messages?limit=50`,
-      headers: { authorization: `Bearer ${anna.token}` },
-    });
+    const page = await standIn.call(
+      anna,
+      'GET',
+      `/conversations/${String(direct.conversationId)}/messages?limit=50`,
+    );
     const items = page.json<{ items: Record<string, unknown>[] }>().items;
     expect(items.map((item) => [item.kind, item.text])).toEqual([
       ['voice', 'Голосовое сообщение 0:02'],
     ]);
 
-    const url = new URL(String(attachment.publicUrl));
-    const part = await app.inject({
-      method: 'GET',
-      url: url.pathname,
-      headers: { range: 'bytes=0-3' },
+    const part = await standIn.call(null, 'GET', String(attachment.publicUrl), undefined, {
+      range: 'bytes=0-3',
     });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-type']).toBe('audio/wav');
@@ -85,10 +73,8 @@ describe('media messages from another member', () => {
       fileName: 'sea.png',
       contentType: 'image/png',
     });
-    const publicUrl = new URL(
-      String((picture.body.attachment as Record<string, unknown>).publicUrl),
-    );
-    const file = await app.inject({ method: 'GET', url: publicUrl.pathname });
+    const publicUrl = String((picture.body.attachment as Record<string, unknown>).publicUrl);
+    const file = await standIn.call(null, 'GET', publicUrl);
     expect(file.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
 
     const refused = await post('/__dev/add-media-message', {
