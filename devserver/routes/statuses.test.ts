@@ -66,19 +66,18 @@ describe('statuses on the stand-in', () => {
   const contacts = () => standIn.state.store(contactsStore);
 
   it('seeds statuses at given times with sample media, and tells who has seen them', async () => {
-    contacts().add(boris.id, anna.id, null);
-    const seedStatus = (body: object) =>
-      app.inject({ method: 'POST', url: '/__dev/seed-status', payload: body });
+    contacts().add(boris.userId, anna.userId, null);
+    const seedStatus = (body: object) => standIn.call(null, 'POST', '/__dev/seed-status', body);
     const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
     const fiveAgo = at(5);
     const video = (
-      await seedStatus({ authorId: anna.id, media: 'video', createdAt: fiveAgo })
+      await seedStatus({ authorId: anna.userId, media: 'video', createdAt: fiveAgo })
     ).json<StatusAnswer>();
     const tie = (
-      await seedStatus({ authorId: anna.id, text: 'Тот же миг', createdAt: fiveAgo })
+      await seedStatus({ authorId: anna.userId, text: 'Тот же миг', createdAt: fiveAgo })
     ).json<StatusAnswer>();
     const expired = await seedStatus({
-      authorId: anna.id,
+      authorId: anna.userId,
       text: 'Вчера',
       createdAt: at(60 * 25),
       expiresAt: at(60),
@@ -88,25 +87,22 @@ describe('statuses on the stand-in', () => {
     // Equal times keep the order they were made in; the expired one is gone.
     expect((await feed(boris)).map((s) => s.id)).toEqual([video.id, tie.id]);
 
-    const served = await app.inject({
-      method: 'GET',
-      url: new URL(video.publicUrl ?? '').pathname,
-      headers: { range: 'bytes=0-7' },
+    const served = await call(null, 'GET', video.publicUrl ?? '', undefined, {
+      range: 'bytes=0-7',
     });
     expect([served.statusCode, served.headers['content-type']]).toEqual([206, 'video/mp4']);
     expect(served.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
 
-    const views = () =>
-      app.inject({ method: 'POST', url: '/__dev/status-views', payload: { statusId: tie.id } });
+    const views = () => standIn.call(null, 'POST', '/__dev/status-views', { statusId: tie.id });
     expect((await views()).json()).toEqual({ viewerIds: [] });
     await call(boris, 'POST', `/statuses/${tie.id}/view`);
     await call(anna, 'POST', `/statuses/${tie.id}/view`);
-    expect((await views()).json()).toEqual({ viewerIds: [boris.id] });
+    expect((await views()).json()).toEqual({ viewerIds: [boris.userId] });
 
     expect((await seedStatus({ authorId: 'nobody', text: 'x' })).statusCode).toBe(404);
-    expect((await seedStatus({ authorId: anna.id })).statusCode).toBe(400);
+    expect((await seedStatus({ authorId: anna.userId })).statusCode).toBe(400);
     expect(
-      (await seedStatus({ authorId: anna.id, text: 'x', createdAt: 'вчера' })).statusCode,
+      (await seedStatus({ authorId: anna.userId, text: 'x', createdAt: 'вчера' })).statusCode,
     ).toBe(400);
   });
 
