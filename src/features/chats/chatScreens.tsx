@@ -19,14 +19,17 @@ export const chatThreadScreenRoute = screenRoute({
   view: lazyScreen(() => import('./thread/ChatThreadScreen').then((m) => m.ChatThreadScreen)),
 });
 
-export const conversationProfileScreenRoute = placeholderRoute(
-  conversationProfileRoute,
-  'ContactProfileScreen',
-  ({ params, extra }) => ({
+export const conversationProfileScreenRoute = screenRoute({
+  route: conversationProfileRoute,
+  screen: 'ContactProfileScreen',
+  args: ({ params, extra }) => ({
     conversationId: params.conversationId,
     conversation: conversationProfileArgs(extra),
   }),
-);
+  view: lazyScreen(() =>
+    import('./profile/ContactProfileScreen').then((m) => m.ContactProfileScreen),
+  ),
+});
 
 export const chatMediaScreenRoute = placeholderRoute(
   chatMediaRoute,
