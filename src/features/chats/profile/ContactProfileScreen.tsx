@@ -4,6 +4,7 @@ import { AppServices } from '../../../services/AppServices';
 import { usePage } from '../../../ui/navigation/PageContext';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
+import { contactProfileTitle } from './contactProfileTitle';
 import { DirectProfileBody } from './DirectProfileBody';
 import { GroupProfileBody } from './GroupProfileBody';
 import type { ProfileBodyContext } from './profileBodyContext';
@@ -12,12 +13,6 @@ export interface ContactProfileScreenProps {
   readonly conversationId: string;
   /** The record the thread opened the page with; without one the direct body loads it. */
   readonly conversation: ChatConversation | undefined;
-}
-
-/** The record's title, untrimmed, unless it is blank. */
-export function contactProfileTitle(conversation: ChatConversation | undefined): string {
-  const title = conversation?.title ?? '';
-  return title.trim() === '' ? 'Контакт' : title;
 }
 
 /** A conversation's profile: a group's body for a group record, a person's body otherwise. */

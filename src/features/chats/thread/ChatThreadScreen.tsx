@@ -58,6 +58,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     <ChatThreadPage
       model={state}
       onBack={closeWithLatestMessage}
+      onOpenProfile={() => void state.openContactProfile()}
       avatarOverrides={AppServices.conversationAvatarOverrides}
       now={nowMicros}
       gestureRules={gestureRules}

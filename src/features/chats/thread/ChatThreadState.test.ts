@@ -348,6 +348,30 @@ describe('bringing a message into view', () => {
   });
 });
 
+describe('the conversation profile', () => {
+  it.each([
+    { result: { action: 'cleared-history' }, left: 0, highlighted: undefined },
+    {
+      result: { action: 'focus-message', messageId: 'm1', createdAt: 'x' },
+      left: 3,
+      highlighted: 'm1',
+    },
+    { result: 'message', left: 3, highlighted: undefined },
+    { result: null, left: 3, highlighted: undefined },
+  ])('acts on $result when it closes', async ({ result, left, highlighted }) => {
+    const bed = threadBed({ messages: history(3) });
+    bed.state.start();
+    await advance(SETTLED);
+    const opening = bed.state.openContactProfile();
+    expect(bed.pushes[0]?.location).toBe('/app/chats/c1/profile');
+    bed.pushes[0]?.pop(result);
+    await opening;
+    expect(bed.state.messages).toHaveLength(left);
+    expect(bed.state.highlightedMessageId).toBe(highlighted);
+    bed.state.dispose();
+  });
+});
+
 describe('leaving the thread', () => {
   it.each([
     {

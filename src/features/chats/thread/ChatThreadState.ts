@@ -40,7 +40,7 @@ export interface ChatThreadServices {
 
 /** What the thread reads and calls; the view hands the app's services, tests fakes. */
 export interface ChatThreadContext {
-  readonly navigator: Pick<Navigator, 'go' | 'pop' | 'canPop'>;
+  readonly navigator: Pick<Navigator, 'go' | 'pop' | 'canPop' | 'push'>;
   readonly chatRepository: Pick<
     ChatRepository,
     'listMessages' | 'markRead' | 'setTypingStatus' | 'listConversations'
@@ -137,7 +137,7 @@ export class ChatThreadState extends ScreenState {
     this.scrollController = new ThreadScrollController(context.frames);
     this.sender = new ThreadSender(this, context.sending);
     this.calls = new ThreadCalls(this, context.calls);
-    this.messageActions = new ThreadMessageActions(this);
+    this.messageActions = new ThreadMessageActions(this, context.navigator);
   }
 
   get conversationId(): string {
@@ -621,6 +621,18 @@ export class ChatThreadState extends ScreenState {
 
   clearMessageSelection(): void {
     this.messageActions.clearMessageSelection();
+  }
+
+  openContactProfile(): Promise<void> {
+    return this.messageActions.openContactProfile();
+  }
+
+  historyCleared(): void {
+    this.setState(() => {
+      this.messagesModel.clear();
+      this.hasMoreOlder = false;
+    });
+    this.publishLatestMessage();
   }
 
   /** Shown, and not already navigating to a tapped notification's conversation. */

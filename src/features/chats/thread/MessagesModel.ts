@@ -81,6 +81,11 @@ export class MessagesModel {
   }
 
   /** A full page in place of the list, our unsent copies kept (see `replaceWithPage`). */
+  /** The history was cleared on the server: nothing held stays. */
+  clear(): void {
+    this.list = [];
+  }
+
   replaceWithPage(page: readonly ChatMessage[]): void {
     this.list = replaceWithPage(this.list, page);
   }

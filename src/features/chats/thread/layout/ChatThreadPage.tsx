@@ -48,6 +48,8 @@ export interface ChatThreadPageProps {
   readonly model: ThreadPageModel;
   /** The back button of the app bar; the page never closes by itself. */
   readonly onBack: () => void;
+  /** A tap on the conversation's avatar and title. */
+  readonly onOpenProfile?: (() => void) | undefined;
   /** Group photos changed on this phone, read on every build. */
   readonly avatarOverrides: ReadonlyMap<string, string>;
   /** The current time in epoch microseconds, for the status line. */
@@ -73,6 +75,7 @@ export interface SelectionActions {
 export function ChatThreadPage({
   model,
   onBack,
+  onOpenProfile,
   avatarOverrides,
   now,
   gestureRules,
@@ -98,6 +101,7 @@ export function ChatThreadPage({
         avatarUrl={threadAvatarUrl(avatarOverrides, model.conversationId, conversation)}
         blocked={blocked}
         onBack={onBack}
+        onOpenProfile={onOpenProfile}
         selection={
           selectionMode && selectionActions !== undefined
             ? {

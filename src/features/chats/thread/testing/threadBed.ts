@@ -70,6 +70,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
   const pending = [...(options.pending ?? [])];
   const locations: { location: string; extra: unknown }[] = [];
   const pops: unknown[] = [];
+  const pushes: { location: string; extra: unknown; pop: (result: unknown) => void }[] = [];
   const resumeListeners = new Set<() => void>();
   const services = Object.assign(shared, {
     clearNativeConversationNotifications: (conversationId: string) => {
@@ -95,6 +96,16 @@ export function threadBed(options: ThreadBedOptions = {}) {
         pops.push(result);
       },
       canPop: () => options.canPop ?? true,
+      push: <T>(location: string, extra?: unknown) =>
+        new Promise<T | null>((resolve) => {
+          pushes.push({
+            location,
+            extra,
+            pop: (result) => {
+              resolve(result as T | null);
+            },
+          });
+        }),
     },
     chatRepository: server.threadRepository,
     authRepository: {
@@ -138,6 +149,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     cleared,
     locations,
     pops,
+    pushes,
     renders: () => renders,
     /** The listeners of the app's return to the foreground still subscribed. */
     resumeListeners: () => resumeListeners.size,
