@@ -23,7 +23,7 @@ interface MemberParams {
 }
 
 const POLICIES = ['members', 'admins'] as const;
-export const MAX_GROUP_TITLE_LENGTH = 100;
+export const MAX_GROUP_TITLE_LENGTH = 120;
 
 /** A group title: trimmed, not empty, not too long. */
 function groupTitle(body: JsonObject): string {

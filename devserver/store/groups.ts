@@ -83,7 +83,7 @@ export class GroupsStore implements Store {
     if (conversation.invitePolicy === 'admins' && !canManage(member)) {
       throw forbidden(
         'GROUP_RIGHTS_REQUIRED',
-        'Добавлять участников в эту группу могут только администраторы.',
+        'Добавлять участников в эту группу могут только владелец и администраторы.',
       );
     }
     if (this.state.store(usersStore).getUser(newUserId) === null) throw userNotFound();
@@ -121,11 +121,8 @@ export class GroupsStore implements Store {
 
   setRole(conversationId: string, userId: string, targetUserId: string, role: 'admin' | 'member') {
     const { conversation, member } = this.requireGroupMember(conversationId, userId);
-    if (!canManage(member)) {
-      throw forbidden(
-        'GROUP_RIGHTS_REQUIRED',
-        'Менять роли могут только владелец и администраторы.',
-      );
+    if (member.role !== 'owner') {
+      throw forbidden('OWNER_ONLY', 'Назначать и снимать администраторов может только владелец.');
     }
     const target = conversation.members.get(targetUserId);
     if (target === undefined) throw new ApiError(404, 'MEMBER_NOT_FOUND', 'Участник не найден.');
