@@ -86,7 +86,11 @@ describe('group rights in the stand-in', () => {
 
   it('lets any member add to an open group', () => {
     const { groups, id, ids } = seededGroup('members');
-    expect(refusalOf(() => groups.addMember(id, ids.member, ids.outsider))).toBeUndefined();
+    expect(
+      refusalOf(() => {
+        groups.addMember(id, ids.member, ids.outsider);
+      }),
+    ).toBeUndefined();
   });
 
   it('answers each viewer his own contact id and block', () => {

@@ -682,7 +682,7 @@ describe('against the stand-in', () => {
       [
         'role',
         () => member.repository.updateParticipantRole(id, admin.userId, 'member'),
-        'GROUP_RIGHTS_REQUIRED',
+        'OWNER_ONLY',
       ],
       [
         'remove',
