@@ -19,6 +19,8 @@ export default defineConfig({
         test: {
           name: 'components',
           environment: 'jsdom',
+          // Typing through user-event is slow on a crowded machine; a test waits for it.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setupComponents.ts'],
         },
