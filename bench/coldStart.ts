@@ -1,21 +1,86 @@
-import type { Page } from 'playwright-core';
-import { WAIT_MS } from './session.js';
+import type { Browser } from 'playwright-core';
+import { newPhonePage } from '../e2e/harness.js';
+import { cdpSession, usedHeapBytes } from './cdp.js';
+import { builtFiles } from './firstRoute.js';
+import { signInToShell, visiblePage, WAIT_MS } from './session.js';
+
+/** How much slower than this machine the phone is taken to be. */
+export const COLD_START_CPU_SLOWDOWN = 4;
+/** After the first row, the page is left this long to finish what it started before the heap. */
+const SETTLE_MS = 3_000;
 
 /**
- * Reloads a signed-in page `count` times and times each, from `page.reload()` to the tab shell
- * being shown: the first route, the splash restoring the session from secure storage and the
- * shell's chunk. The stand-in sends every file with "no-cache" and no validators, so
- * each reload fetches the whole first route again.
+ * Page code run before the app: a promise of the time (from the navigation's start) of the first
+ * animation frame that draws a chats-list row.
  */
-export async function coldStartTimes(page: Page, count: number): Promise<number[]> {
-  const shell = page.locator('.korvel-page[data-route="/app"]');
-  const times: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const started = performance.now();
-    // Waiting only for the commit: from there on the old document is gone.
-    await page.reload({ waitUntil: 'commit', timeout: WAIT_MS });
-    await shell.waitFor({ state: 'visible', timeout: WAIT_MS });
-    times.push(performance.now() - started);
+const FIRST_ROW_PROBE = `window.__korvelFirstRow = new Promise((resolve) => {
+  const look = () => {
+    const now = performance.now();
+    const row = document.querySelector('.korvel-page:not([hidden]) [data-conversation]');
+    if (row && row.getBoundingClientRect().height > 0) resolve(now);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+/** The same-origin scripts and style sheets that had arrived by `time`, in arrival order. */
+function arrivedBy(time: number): string {
+  return `performance.getEntriesByType('resource')
+    .filter((entry) => entry.responseEnd <= ${time})
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === location.origin && /\\.(js|css)$/.test(url.pathname))
+    .map((url) => url.pathname)`;
+}
+
+export interface ColdStart {
+  /** From the navigation's start to the frame that draws the first row. */
+  readonly firstRowMs: number;
+  /** JS and CSS files fetched before that frame, gzip-compressed as a server would send them. */
+  readonly filesBeforeRow: number;
+  readonly gzipBytesBeforeRow: number;
+  /** The JS heap in use once the page has settled, and after a full collection. */
+  readonly heapBytes: number;
+  readonly heapBytesCollected: number;
+}
+
+/**
+ * One cold start of a signed-in user: a fresh browser context signs in (untimed), its HTTP cache
+ * is emptied, the CPU slowed, and the app loaded again from its address.
+ */
+export async function coldStart(
+  browser: Browser,
+  baseUrl: string,
+  buildDir: string,
+  phoneDigits: string,
+): Promise<ColdStart> {
+  const page = await newPhonePage(browser, baseUrl);
+  try {
+    await signInToShell(page, phoneDigits);
+    await visiblePage(page)
+      .locator('[data-conversation]')
+      .first()
+      .waitFor({ state: 'visible', timeout: WAIT_MS });
+    const cdp = await cdpSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: COLD_START_CPU_SLOWDOWN });
+    await page.addInitScript(FIRST_ROW_PROBE);
+    await page.goto('/', { waitUntil: 'commit', timeout: WAIT_MS });
+    const shownAt = await page.evaluate('window.__korvelFirstRow');
+    if (typeof shownAt !== 'number') throw new Error('The cold start drew no chats-list row.');
+    const arrived = await page.evaluate<string[]>(arrivedBy(shownAt));
+    const files = builtFiles(buildDir, [...new Set(arrived)]);
+    await page.waitForTimeout(SETTLE_MS);
+    const heapBytes = await usedHeapBytes(cdp);
+    const heapBytesCollected = await usedHeapBytes(cdp, { collect: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      firstRowMs: shownAt,
+      filesBeforeRow: files.length,
+      gzipBytesBeforeRow: files.reduce((sum, file) => sum + file.gzipBytes, 0),
+      heapBytes,
+      heapBytesCollected,
+    };
+  } finally {
+    await page.context().close();
   }
-  return times;
 }

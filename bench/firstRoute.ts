@@ -9,7 +9,10 @@ export interface LoadedFile {
   readonly gzipBytes: number;
 }
 
-/** Builds the app into `outDir` as the journeys use it: the API on the page's own origin. */
+/**
+ * Builds the app into `outDir` as the journeys use it (the API on the page's own origin), with
+ * the row render counters on.
+ */
 export function buildApp(root: string, outDir: string): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
@@ -17,7 +20,7 @@ export function buildApp(root: string, outDir: string): void {
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
-      env: { ...process.env, VITE_API_BASE_URL: '/api/v1' },
+      env: { ...process.env, VITE_API_BASE_URL: '/api/v1', VITE_COUNT_RENDERS: 'on' },
       stdio: ['ignore', 'inherit', 'inherit'],
       timeout: 120_000,
     },
@@ -61,14 +64,19 @@ export function firstRouteFiles(distDir: string): LoadedFile[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const addresses = firstRouteAddresses(html);
   if (addresses.length === 0) throw new Error(`${distDir}/index.html loads no script.`);
+  return builtFiles(distDir, addresses);
+}
+
+/** The build's files at these same-origin addresses, with their raw and gzip sizes. */
+export function builtFiles(distDir: string, addresses: readonly string[]): LoadedFile[] {
   return addresses.map((address) => {
     const url = new URL(address, 'http://app.invalid/');
     if (url.origin !== 'http://app.invalid') {
-      throw new Error(`index.html loads ${address} from another origin.`);
+      throw new Error(`${address} is on another origin than the app.`);
     }
     const file = join(distDir, ...url.pathname.split('/').filter((part) => part !== ''));
     if (!file.startsWith(join(distDir, sep)) || !existsSync(file)) {
-      throw new Error(`index.html loads ${address}, which the build does not hold.`);
+      throw new Error(`${address} is not a file of the build.`);
     }
     const bytes = readFileSync(file);
     return { path: url.pathname, rawBytes: bytes.length, gzipBytes: gzipSync(bytes).length };

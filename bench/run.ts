@@ -1,44 +1,50 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchChromium, newPhonePage, startStandIn, type StandIn } from '../e2e/harness.js';
-import { coldStartTimes } from './coldStart.js';
-import { buildApp, firstRouteFiles } from './firstRoute.js';
 import { seedDirectConversation, seedUser } from '../e2e/seeding.js';
+import { cdpSession, megabytes, usedHeapBytes } from './cdp.js';
+import { COLD_START_CPU_SLOWDOWN, coldStart, type ColdStart } from './coldStart.js';
+import { buildApp, firstRouteFiles } from './firstRoute.js';
+import { idlePoll } from './idlePoll.js';
 import { openConversation, reloadToShell, signInToShell } from './session.js';
-import { kilobytes, maximum, median, ms, type MeasureResult } from './stats.js';
+import { kilobytes, maximum, median, minimum, ms, type MeasureResult } from './stats.js';
 import { scrollToTop, sendTimes } from './thread.js';
 
-// `npm run bench [-- --no-build]`: the app's speed budgets, one line per measure and a summary.
-// Exits 1 when a measure is over its budget or cannot finish.
+// `npm run bench`: builds the app once into a folder of its own, serves that build from the
+// stand-in, and prints one line per measure with its budget, then a summary. Exits 1 when a
+// measure is over its budget or cannot finish.
 
 /** What index.html loads before any lazy chunk, gzip-compressed. */
-const FIRST_ROUTE_GZIP_BUDGET_BYTES = 200 * 1024;
-/** From a reload of a signed-in page to the tab shell; the median of the reloads. */
-const COLD_START_MEDIAN_BUDGET_MS = 1_000;
-const COLD_START_RELOADS = 5;
-/** From pressing send to the bubble; the median of the sends. */
-const SEND_TO_BUBBLE_MEDIAN_BUDGET_MS = 150;
+const FIRST_ROUTE_GZIP_BUDGET_BYTES = 150 * 1024;
+/** A signed-in cold start at CPU ×4, to the first chats-list row; the median of the runs. */
+const COLD_START_MEDIAN_BUDGET_MS = 800;
+const COLD_START_RUNS = 5;
+/** The JS and CSS fetched before that first row, gzip-compressed. */
+const BEFORE_FIRST_ROW_GZIP_BUDGET_BYTES = 200 * 1024;
+/** The JS heap in use once the cold-started page has settled (the median of the runs). */
+const SETTLED_HEAP_BUDGET_BYTES = 9_000_000;
+/** The conversations of the user who cold-starts. */
+const CONVERSATIONS = 200;
+/** Rows rendered by polls that bring nothing new. */
+const IDLE_POLL_RENDERS_BUDGET = 0;
+/** From pressing send to the frame that draws the bubble; the median of the sends. */
+const SEND_TO_BUBBLE_MEDIAN_BUDGET_MS = 16;
 const SENDS = 5;
 /** Frames over 50 ms while scrolling a long conversation from its end to its top. */
 const LONG_FRAME_MS = 50;
-const SCROLL_LONG_FRAMES_BUDGET = 5;
-const SCROLL_MESSAGES = 300;
+const SCROLL_LONG_FRAMES_BUDGET = 0;
+const SCROLL_MESSAGES = 2_000;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
+const PHONE_DIGITS = '9007770001';
 
 function report(result: MeasureResult): MeasureResult {
   const verdict = result.withinBudget ? 'ok' : 'OVER BUDGET';
   process.stdout.write(`${result.name.padEnd(16)} ${result.text}  [${verdict}]\n`);
   return result;
-}
-
-function note(text: string): void {
-  process.stdout.write(`${''.padEnd(16)} ${text}\n`);
 }
 
 /** The first-route size of a built app folder. */
@@ -58,11 +64,11 @@ function measureFirstRoute(distDir: string): MeasureResult {
 }
 
 function timesText(times: readonly number[]): string {
-  return `median ${ms(median(times))}, max ${ms(maximum(times))} over ${times.length}`;
+  return `median ${ms(median(times))} (${ms(minimum(times))}–${ms(maximum(times))} over ${times.length})`;
 }
 
 interface Cast {
-  /** Anna and Boris: a short conversation to send in. */
+  /** Anna and Boris: a short conversation to send in, on top of Anna's list. */
   readonly sendConversationId: string;
   /** Anna and Vera: a long one to scroll. */
   readonly scrollConversationId: string;
@@ -76,17 +82,40 @@ function scrollText(i: number): string {
   return `Сообщение ${i}.${extra}`;
 }
 
+/** Runs `task` over the items, `width` at a time. */
+async function inParallel<T>(
+  items: readonly T[],
+  width: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await task(item);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+}
+
 async function seed(standIn: StandIn): Promise<Cast> {
-  const anna = await seedUser(standIn, { phone: '+79007770001', displayName: 'Анна' });
-  const boris = await seedUser(standIn, { phone: '+79007770002', displayName: 'Борис' });
-  const vera = await seedUser(standIn, { phone: '+79007770003', displayName: 'Вера' });
-  const sendConversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
-  const scrollConversationId = await seedDirectConversation(standIn, anna.userId, vera.userId);
-  await standIn.dev('/add-message', {
-    conversationId: sendConversationId,
-    senderId: boris.userId,
-    text: 'Привет!',
+  const anna = await seedUser(standIn, { phone: `+7${PHONE_DIGITS}`, displayName: 'Анна' });
+  const others = Array.from({ length: CONVERSATIONS - 2 }, (_, i) => i + 1);
+  await inParallel(others, 8, async (i) => {
+    const other = await seedUser(standIn, {
+      phone: `+79008${String(i).padStart(6, '0')}`,
+      displayName: `Собеседник ${i}`,
+    });
+    const conversationId = await seedDirectConversation(standIn, anna.userId, other.userId);
+    await standIn.dev('/add-message', {
+      conversationId,
+      senderId: i % 2 === 0 ? anna.userId : other.userId,
+      text: `Последнее сообщение в разговоре ${i}`,
+    });
   });
+  const vera = await seedUser(standIn, { phone: '+79007770003', displayName: 'Вера' });
+  const scrollConversationId = await seedDirectConversation(standIn, anna.userId, vera.userId);
   for (let i = 1; i <= SCROLL_MESSAGES; i += 1) {
     await standIn.dev('/add-message', {
       conversationId: scrollConversationId,
@@ -94,16 +123,69 @@ async function seed(standIn: StandIn): Promise<Cast> {
       text: scrollText(i),
     });
   }
+  const boris = await seedUser(standIn, { phone: '+79007770002', displayName: 'Борис' });
+  const sendConversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
+  await standIn.dev('/add-message', {
+    conversationId: sendConversationId,
+    senderId: boris.userId,
+    text: 'Привет!',
+  });
   return { sendConversationId, scrollConversationId };
 }
 
-async function measureSend(page: Page, cast: Cast): Promise<MeasureResult> {
-  await reloadToShell(page);
+function measureColdStarts(runs: readonly ColdStart[]): MeasureResult[] {
+  const times = runs.map((run) => run.firstRowMs);
+  const bytes = median(runs.map((run) => run.gzipBytesBeforeRow));
+  const files = median(runs.map((run) => run.filesBeforeRow));
+  const heap = median(runs.map((run) => run.heapBytes));
+  const collected = median(runs.map((run) => run.heapBytesCollected));
+  return [
+    {
+      name: 'cold start',
+      text:
+        `${CONVERSATIONS} conversations, CPU ×${COLD_START_CPU_SLOWDOWN}, empty cache, ` +
+        `navigation → first chats-list row: ${timesText(times)}; ` +
+        `budget median ${ms(COLD_START_MEDIAN_BUDGET_MS)}`,
+      withinBudget: median(times) <= COLD_START_MEDIAN_BUDGET_MS,
+    },
+    {
+      name: 'before first row',
+      text:
+        `${files} JS and CSS files, ${kilobytes(bytes)} gzip fetched before that row; ` +
+        `budget ${kilobytes(BEFORE_FIRST_ROW_GZIP_BUDGET_BYTES)} gzip`,
+      withinBudget: bytes <= BEFORE_FIRST_ROW_GZIP_BUDGET_BYTES,
+    },
+    {
+      name: 'settled heap',
+      text:
+        `JS heap ${megabytes(heap)} once settled (${megabytes(collected)} after a collection); ` +
+        `budget ${megabytes(SETTLED_HEAP_BUDGET_BYTES)}`,
+      withinBudget: heap <= SETTLED_HEAP_BUDGET_BYTES,
+    },
+  ];
+}
+
+async function measureIdlePoll(page: Page, cast: Cast): Promise<MeasureResult> {
   await openConversation(page, cast.sendConversationId);
+  const { renders, listPolls, threadPolls } = await idlePoll(page);
+  const chatRows = renders['chat-row'] ?? 0;
+  const messageRows = renders['message-row'] ?? 0;
+  const polled = listPolls >= 2 && threadPolls >= 2;
+  return {
+    name: 'idle poll',
+    text:
+      `${listPolls} chats-list and ${threadPolls} thread polls with nothing new: ` +
+      `${chatRows} list rows and ${messageRows} message rows rendered` +
+      `${polled ? '' : ' (TOO FEW POLLS)'}; budget ${IDLE_POLL_RENDERS_BUDGET} rows`,
+    withinBudget: polled && chatRows + messageRows <= IDLE_POLL_RENDERS_BUDGET,
+  };
+}
+
+async function measureSend(page: Page): Promise<MeasureResult> {
   const times = await sendTimes(page, SENDS);
   return {
     name: 'send to bubble',
-    text: `press send → bubble: ${timesText(times)}; budget median ${ms(SEND_TO_BUBBLE_MEDIAN_BUDGET_MS)}`,
+    text: `tap → frame that draws the bubble: ${timesText(times)}; budget median ${ms(SEND_TO_BUBBLE_MEDIAN_BUDGET_MS)}`,
     withinBudget: median(times) <= SEND_TO_BUBBLE_MEDIAN_BUDGET_MS,
   };
 }
@@ -122,39 +204,39 @@ async function measureScroll(page: Page, cast: Cast): Promise<MeasureResult> {
       page.off('request', countOlderPage);
     },
   );
+  const heap = await usedHeapBytes(await cdpSession(page));
   const long = gaps.filter((gap) => gap > LONG_FRAME_MS);
   const parts = [
     `${SCROLL_MESSAGES} messages, end to top in ${ms(durationMs)} with ${olderPages} older pages`,
     `${gaps.length} frames, ${long.length} over ${ms(LONG_FRAME_MS)}`,
     `longest ${ms(gaps.length === 0 ? 0 : maximum(gaps))}`,
+    `JS heap at the top ${megabytes(heap)}`,
   ];
   if (taps > 0) parts.push(`${taps} taps on "Загрузить старые сообщения" at the top`);
   if (!reachedFirst) parts.push('DID NOT REACH the first message');
   return {
-    name: 'scroll',
-    text: `${parts.join(', ')}; budget ${SCROLL_LONG_FRAMES_BUDGET} over ${ms(LONG_FRAME_MS)}`,
+    name: 'long scroll',
+    text: `${parts.join(', ')}; budget ${SCROLL_LONG_FRAMES_BUDGET} frames over ${ms(LONG_FRAME_MS)}`,
     withinBudget: reachedFirst && long.length <= SCROLL_LONG_FRAMES_BUDGET,
   };
 }
 
-async function measureInBrowser(): Promise<MeasureResult[]> {
+async function measureInBrowser(buildDir: string): Promise<MeasureResult[]> {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   try {
-    standIn = await startStandIn();
+    standIn = await startStandIn({ staticDir: buildDir });
     browser = await launchChromium();
     const cast = await seed(standIn);
+    const runs: ColdStart[] = [];
+    for (let i = 0; i < COLD_START_RUNS; i += 1) {
+      runs.push(await coldStart(browser, standIn.baseUrl, buildDir, PHONE_DIGITS));
+    }
+    const results = measureColdStarts(runs).map(report);
     const page = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(page, '9007770001');
-    const times = await coldStartTimes(page, COLD_START_RELOADS);
-    const results = [
-      report({
-        name: 'cold start',
-        text: `reload → chats tab: ${timesText(times)}; budget median ${ms(COLD_START_MEDIAN_BUDGET_MS)}`,
-        withinBudget: median(times) <= COLD_START_MEDIAN_BUDGET_MS,
-      }),
-    ];
-    results.push(report(await measureSend(page, cast)));
+    await signInToShell(page, PHONE_DIGITS);
+    results.push(report(await measureIdlePoll(page, cast)));
+    results.push(report(await measureSend(page)));
     results.push(report(await measureScroll(page, cast)));
     return results;
   } finally {
@@ -163,38 +245,17 @@ async function measureInBrowser(): Promise<MeasureResult[]> {
   }
 }
 
-function readIndex(dir: string): string | undefined {
-  const file = join(dir, 'index.html');
-  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
-}
-
 async function main(): Promise<number> {
-  const { values } = parseArgs({ options: { 'no-build': { type: 'boolean', default: false } } });
   const started = performance.now();
+  const buildDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
   const results: MeasureResult[] = [];
-
-  if (values['no-build']) {
-    if (readIndex(DIST) === undefined) throw new Error('--no-build: dist/ holds no built app.');
-    results.push(report(measureFirstRoute(DIST)));
-  } else {
-    const outDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-    try {
-      buildApp(ROOT, outDir);
-      results.push(report(measureFirstRoute(outDir)));
-      // The stand-in serves dist/; say so when that is another build than the one just measured.
-      const fresh = readIndex(outDir);
-      const served = readIndex(DIST);
-      if (served === undefined) throw new Error('dist/ holds no built app for the stand-in.');
-      if (served !== fresh) {
-        note('dist/ is not this build: the browser measures below run on dist/ as it is');
-      }
-    } finally {
-      rmSync(outDir, { recursive: true, force: true });
-    }
+  try {
+    buildApp(ROOT, buildDir);
+    results.push(report(measureFirstRoute(buildDir)));
+    results.push(...(await measureInBrowser(buildDir)));
+  } finally {
+    rmSync(buildDir, { recursive: true, force: true });
   }
-
-  results.push(...(await measureInBrowser()));
-
   const over = results.filter((result) => !result.withinBudget).length;
   process.stdout.write(
     `summary: ${results.length} measured, ${over} over budget ` +

@@ -18,6 +18,11 @@ export function maximum(values: readonly number[]): number {
   return Math.max(...values);
 }
 
+export function minimum(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('No values to take the minimum of.');
+  return Math.min(...values);
+}
+
 export function ms(value: number): string {
   return `${Math.round(value)} ms`;
 }

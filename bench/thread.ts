@@ -19,7 +19,7 @@ const TOP_TAP_AFTER_MS = 1_000;
 /** At the top with nothing older arriving for this long, the scroll ends. */
 const TOP_IDLE_MS = 5_000;
 /** The whole scroll ends by then, whatever happens. */
-const SCROLL_TIMEOUT_MS = 45_000;
+const SCROLL_TIMEOUT_MS = 120_000;
 
 const LIST = `document.querySelector('.korvel-page:not([hidden]) [data-message-list]')`;
 

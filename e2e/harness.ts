@@ -17,11 +17,16 @@ export interface StandIn {
   dev(path: string, body?: unknown): Promise<unknown>;
 }
 
-/** Starts the stand-in server with the built app from `dist/` in development mode, on a free port. */
-export function startStandIn(): Promise<StandIn> {
+/**
+ * Starts the stand-in server in development mode on a free port, serving the built app from
+ * `staticDir` (the benchmarks serve a build of their own).
+ */
+export function startStandIn({
+  staticDir = 'dist',
+}: { staticDir?: string } = {}): Promise<StandIn> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'devserver/main.ts', '--port', '0', '--static', 'dist', '--dev'],
+    ['--import', 'tsx', 'devserver/main.ts', '--port', '0', '--static', staticDir, '--dev'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const pid = child.pid;

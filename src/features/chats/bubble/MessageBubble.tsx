@@ -27,6 +27,7 @@ import { deliveryTickOf, messageMetaText, type DeliveryTick } from './messageMet
 import { sharedContactNameFromText, sharedContactPhoneFromText } from './sharedContact';
 import { voiceDurationFromText } from './voiceDuration';
 import { VoiceMessagePlayerState, type VoiceNoteSource } from './VoiceMessagePlayerState';
+import { countRender } from '../../../ui/renderCount';
 import { clampedLines } from '../../../ui/views/clampedLines';
 
 /** Makes the audio player of each voice bubble; tests hand a fake. */
@@ -66,6 +67,7 @@ export const MessageBubble = memo(function MessageBubble({
   onLongPress,
   highlighted,
 }: MessageBubbleProps) {
+  countRender('message-row');
   const press = useLongPress({ onTap, onLongPress });
   const content = bubbleContentOf(message);
   if (content.form === 'system') return <_SystemMessage text={message.text} />;

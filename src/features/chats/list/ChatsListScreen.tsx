@@ -23,6 +23,7 @@ import { useScreenState } from '../../../ui/useScreenState';
 import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
+import { countRender } from '../../../ui/renderCount';
 import { StateCard } from '../../../ui/views/StateCard';
 import { useLongPress } from '../../../ui/views/useLongPress';
 import { showStartChatSheet } from '../startChat/StartChatSheet';
@@ -269,6 +270,7 @@ const _ConversationTile = memo(function ConversationTile({
   onOpen,
   onLongPress,
 }: ConversationTileProps) {
+  countRender('chat-row');
   const press = useLongPress({
     onTap: () => {
       onOpen(conversation);
