@@ -57,10 +57,10 @@ describe('tab shell', () => {
       expect(await shell.getByRole('button', { name: label }).getAttribute('aria-current')).toBe(
         'page',
       );
-      // The chats list and the statuses tab have screens of their own; the services page has
-      // no counter.
+      // The chats list and the statuses and contacts tabs have screens of their own; the
+      // services page has no counter.
       if (word === 'statuses') await expect.poll(() => statusLoads, WAIT).toBe(2);
-      else if (word !== 'services' && word !== 'chats') {
+      else if (word === 'profile') {
         await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
       }
     }
@@ -86,7 +86,7 @@ describe('tab shell', () => {
     await signInToShell(page, '9008880002');
     const shell = visiblePage(page);
     await shell.getByRole('button', { name: 'Контакты' }).click();
-    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
+    await shownTab(page).getByRole('heading', { name: 'Контакты', exact: true }).waitFor(WAIT);
     await shell.getByRole('button', { name: 'Сервисы' }).click();
     await expect.poll(() => pathOf(page)).toBe('/app?tab=services');
 
@@ -131,11 +131,11 @@ describe('tab shell', () => {
     await expectRoute(page, '/app');
     expect(pathOf(page)).toBe('/app?tab=services');
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('3');
-    // The same shell: the contacts tab kept its count; the hidden statuses and profile did not reload.
+    // The same shell: the hidden statuses and profile tabs did not reload.
     const counts = await shell
       .getByTestId('refresh-tick')
       .evaluateAll((ticks) => ticks.map((tick) => tick.textContent));
-    expect(counts).toEqual(['Обновлений: 1', 'Обновлений: 0']);
+    expect(counts).toEqual(['Обновлений: 0']);
     expect(statusLoads).toBe(1);
     await page.context().close();
   });

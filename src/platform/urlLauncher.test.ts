@@ -27,6 +27,17 @@ describe('smsUri', () => {
       'sms:+79990001122?body=%D0%9F%D1%80%D0%B8%D0%B2%D0%B5%D1%82%20%26%20%D0%BF%D0%BE%D0%BA%D0%B0%3F',
     );
   });
+
+  it.each<[string, string]>([
+    ['+44 20?b=x&y#', '+44%2020%3F%62%3D%78%26%79%23'],
+    ['++7999', '+%2B7999'],
+    ['8 (999) 123-45-67', '8%20%28999%29%20123%2D45%2D67'],
+    ['٣٤٥', '%D9%A3%D9%A4%D9%A5'],
+  ])('keeps only digits and a leading "+" of %j as they are', (phone, path) => {
+    const uri = smsUri(phone, 'текст');
+    expect(uri).toBe(`sms:${path}?body=%D1%82%D0%B5%D0%BA%D1%81%D1%82`);
+    expect(new URL(uri).searchParams.get('body')).toBe('текст');
+  });
 });
 
 describe('BrowserUrlLauncher', () => {

@@ -8,9 +8,22 @@ export interface UrlLauncher {
 const webSchemes = new Set(['http:', 'https:']);
 const handOverSchemes = new Set(['tel:', 'sms:']);
 
-/** An "sms:" address that opens the messaging app on a new message with the given text. */
+/**
+ * An "sms:" address that opens the messaging app on a new message with the given text. Every
+ * character of the number but its digits and a leading "+" is percent-encoded, so a number
+ * holding "?", "&" or "#" cannot start a query of its own or rewrite the body.
+ */
 export function smsUri(phone: string, body: string): string {
-  return `sms:${encodeURI(phone)}?body=${encodeURIComponent(body)}`;
+  const plus = phone.startsWith('+') ? '+' : '';
+  const rest = phone.slice(plus.length).replace(/[^0-9]/gu, percentEncoded);
+  return `sms:${plus}${rest}?body=${encodeURIComponent(body)}`;
+}
+
+/** Each UTF-8 byte of the character as "%XX", whatever the character. */
+function percentEncoded(character: string): string {
+  return [...new TextEncoder().encode(character)]
+    .map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`)
+    .join('');
 }
 
 /**

@@ -9,7 +9,8 @@ import { AppShellState } from './AppShellState';
 import { ServicesTab } from './ServicesTab';
 import { ShellNavigationBar } from './ShellNavigationBar';
 import { StatusesScreen } from '../statuses/StatusesScreen';
-import { ContactsTab, ProfileTab } from './ShellTabPlaceholder';
+import { ProfileTab } from './ShellTabPlaceholder';
+import { ContactsScreen } from '../contacts/ContactsScreen';
 
 export interface AppShellProps {
   /** The tab to open on, from the route's query. */
@@ -39,7 +40,7 @@ export function AppShell({ initialTab }: AppShellProps) {
   const tabs: readonly ReactNode[] = [
     <ChatsListScreen key="chats" refreshTick={state.chatsRefreshTick} />,
     <StatusesScreen key="statuses" refreshTick={state.statusesRefreshTick} />,
-    <ContactsTab key="contacts" refreshTick={state.contactsRefreshTick} />,
+    <ContactsScreen key="contacts" refreshTick={state.contactsRefreshTick} />,
     <ServicesTab key="services" navigator={navigator} />,
     <ProfileTab key="profile" refreshTick={state.profileRefreshTick} />,
   ];

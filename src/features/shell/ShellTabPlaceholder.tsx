@@ -34,10 +34,6 @@ function ShellTabPlaceholder({ title, refreshTick }: ShellTabProps & { readonly 
   );
 }
 
-export function ContactsTab({ refreshTick }: ShellTabProps) {
-  return <ShellTabPlaceholder title="Контакты" refreshTick={refreshTick} />;
-}
-
 export function ProfileTab({ refreshTick }: ShellTabProps) {
   return <ShellTabPlaceholder title="Профиль" refreshTick={refreshTick} />;
 }

@@ -4,27 +4,31 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { BrandPalette } from '../theme/BrandPalette';
 
-/** A centred card for a list that has nothing to show: an icon, a title, a line and one action. */
+/**
+ * A centred card for a list that has nothing to show: an icon, a title, a line and, when given,
+ * one action. Unframed, it is the bare column that fills a screen's whole body.
+ */
 export function StateCard(props: {
   readonly Icon: typeof SvgIcon;
   readonly title: string;
   readonly text: string;
-  readonly buttonLabel: string;
-  readonly onPressed: () => void;
+  readonly buttonLabel?: string | undefined;
+  readonly onPressed?: (() => void) | undefined;
+  readonly framed?: boolean;
 }) {
-  const { Icon } = props;
+  const { Icon, buttonLabel, onPressed, framed = true } = props;
+  const framing = framed
+    ? {
+        px: 3,
+        py: 4,
+        borderRadius: '28px',
+        bgcolor: '#F1FBF4',
+        border: '1px solid rgba(29, 170, 97, 0.16)',
+      }
+    : { px: 3, py: 2 };
   return (
     <Box sx={{ px: 2, pt: 4 }}>
-      <Box
-        sx={{
-          px: 3,
-          py: 4,
-          borderRadius: '28px',
-          bgcolor: '#F1FBF4',
-          border: '1px solid rgba(29, 170, 97, 0.16)',
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={{ ...framing, textAlign: 'center' }}>
         <Box
           sx={{
             width: 64,
@@ -49,20 +53,22 @@ export function StateCard(props: {
         <Typography sx={{ mt: 1, fontSize: 15, lineHeight: 1.4, color: BrandPalette.chatGrey }}>
           {props.text}
         </Typography>
-        <Button
-          variant="contained"
-          onClick={props.onPressed}
-          sx={{
-            mt: 2.5,
-            px: 3,
-            height: 44,
-            fontWeight: 700,
-            bgcolor: BrandPalette.green,
-            '&:hover': { bgcolor: BrandPalette.greenPressed },
-          }}
-        >
-          {props.buttonLabel}
-        </Button>
+        {buttonLabel !== undefined && onPressed !== undefined && (
+          <Button
+            variant="contained"
+            onClick={onPressed}
+            sx={{
+              mt: 2.5,
+              px: 3,
+              height: 44,
+              fontWeight: 700,
+              bgcolor: BrandPalette.green,
+              '&:hover': { bgcolor: BrandPalette.greenPressed },
+            }}
+          >
+            {buttonLabel}
+          </Button>
+        )}
       </Box>
     </Box>
   );

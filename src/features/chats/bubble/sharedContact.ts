@@ -2,8 +2,9 @@
 // "👤 Контакт\nИмя: …\nТелефон: …".
 
 const SHARED_CONTACT_PREFIX = '👤 Контакт';
-const NAME_LINE = /Имя:\s*(.+)/;
-const PHONE_LINE = /Телефон:\s*(.+)/;
+// A line that begins with its label: a label inside another line (a crafted name) is no line.
+const NAME_LINE = /^Имя:[^\S\r\n]*(.*)$/m;
+const PHONE_LINE = /^Телефон:[^\S\r\n]*(.*)$/m;
 
 export function isSharedContactText(text: string | null | undefined): boolean {
   return (text ?? '').startsWith(SHARED_CONTACT_PREFIX);
