@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   expectRoute,
   holdRequests,
+  longPress,
   signInToShell,
   useJourney,
   visiblePage,
@@ -76,16 +77,6 @@ async function pullDown(page: Page, row: Locator, by: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A mouse held down on the row past the long-press delay. */
-async function longPress(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (box === null) throw new Error('the row is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 describe('chats list and start-chat sheet', () => {

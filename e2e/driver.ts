@@ -1,7 +1,13 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchChromium, startStandIn, type StandIn } from './harness.js';
 import type { Seeded } from './seeding.js';
+import {
+  PHONE_BOOK_CONTACTS_STORE,
+  PHONE_BOOK_DATABASE,
+  PHONE_BOOK_GIVEN_KEY,
+  PHONE_BOOK_META_STORE,
+} from '../src/platform/deviceContacts.js';
 
 export {
   callApiAs,
@@ -134,4 +140,84 @@ export async function holdRequests(
     await Promise.all(held.map((route) => route.continue()));
     await page.unroute(matches, handler);
   };
+}
+
+/** A mouse held down on the element past the long-press delay. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the element is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** A request to the API as the user; the answer's JSON body. */
+export async function apiAs<Answer>(
+  standIn: StandIn,
+  user: Seeded,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
+  const response = await fetch(`${standIn.baseUrl}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${user.accessToken}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return (await response.json()) as Answer;
+}
+
+/** One person of the phone book the app keeps in the browser. */
+export interface PhoneBookPerson {
+  readonly displayName: string;
+  readonly phones: readonly string[];
+}
+
+/**
+ * Fills the phone book the app keeps in this browser as if the user had handed it these people,
+ * then reloads, so that a new shell reads and matches it. The app must have opened the book
+ * already (the contacts tab does at start).
+ */
+export async function seedPhoneBook(page: Page, people: readonly PhoneBookPerson[]): Promise<void> {
+  await page.evaluate(
+    async ({ database, contactsStore, metaStore, givenKey, entries }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onsuccess = () => {
+          resolve(opening.result);
+        };
+        opening.onerror = () => {
+          reject(new Error('the phone book did not open'));
+        };
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction([contactsStore, metaStore], 'readwrite');
+        for (const entry of entries) transaction.objectStore(contactsStore).add(entry);
+        transaction.objectStore(metaStore).put(true, givenKey);
+        transaction.oncomplete = () => {
+          resolve();
+        };
+        transaction.onabort = () => {
+          reject(new Error('the phone book was not written'));
+        };
+      });
+      db.close();
+    },
+    {
+      database: PHONE_BOOK_DATABASE,
+      contactsStore: PHONE_BOOK_CONTACTS_STORE,
+      metaStore: PHONE_BOOK_META_STORE,
+      givenKey: PHONE_BOOK_GIVEN_KEY,
+      entries: people.map((person) => ({
+        displayName: person.displayName,
+        phones: [...person.phones],
+      })),
+    },
+  );
+  await page.reload();
 }
