@@ -6,9 +6,10 @@ import { MemoryDeviceContacts } from '../../../platform/testing/MemoryDeviceCont
 import { AppTheme } from '../../../ui/theme/AppTheme';
 import { useScreenState } from '../../../ui/useScreenState';
 import { ShareContactView } from './ShareContactScreen';
-import { ShareContactScreenState, type ShareContactArgs } from './ShareContactScreenState';
+import type { ShareContactRouteArgs } from '../contactRoutes';
+import { ShareContactScreenState } from './ShareContactScreenState';
 
-function setUp(args: Partial<ShareContactArgs>, phoneBook: MemoryDeviceContacts) {
+function setUp(args: Partial<ShareContactRouteArgs>, phoneBook: MemoryDeviceContacts) {
   let send: (() => void) | undefined;
   const state = new ShareContactScreenState(
     {
@@ -69,7 +70,7 @@ describe('ShareContactView', () => {
     }
   });
 
-  it.each<[string, Partial<ShareContactArgs>, MemoryDeviceContacts, string[]]>([
+  it.each<[string, Partial<ShareContactRouteArgs>, MemoryDeviceContacts, string[]]>([
     [
       'a phone book that may not be read',
       { targetConversationId: 'c1' },
