@@ -10,17 +10,23 @@ export interface FileInputRequest {
  * Opens the picker of a file input and resolves with the picked file, or null when the picker
  * is dismissed. Must be called within the user's tap: browsers open pickers only there.
  */
-export function pickOneFile(input: HTMLInputElement): Promise<File | null> {
+export async function pickOneFile(input: HTMLInputElement): Promise<File | null> {
+  return (await pickFiles(input))?.[0] ?? null;
+}
+
+/** Like `pickOneFile`, with every file picked, in the picker's order. */
+export function pickFiles(input: HTMLInputElement): Promise<File[] | null> {
   return new Promise((resolve) => {
-    const finish = (file: File | null) => {
+    const finish = (files: File[] | null) => {
       input.removeEventListener('change', onChange);
       input.removeEventListener('cancel', onCancel);
       // Cleared, so that picking the same file again still reports a change.
       input.value = '';
-      resolve(file);
+      resolve(files);
     };
     const onChange = () => {
-      finish(input.files?.[0] ?? null);
+      const files = [...(input.files ?? [])];
+      finish(files.length === 0 ? null : files);
     };
     const onCancel = () => {
       finish(null);
@@ -31,20 +37,32 @@ export function pickOneFile(input: HTMLInputElement): Promise<File | null> {
   });
 }
 
-/**
- * Opens the phone's picker (or camera) for one file through an input that lives in the page
- * only while the picker is open. Must run within the user's tap.
- */
-export function openFileInput({ accept, capture }: FileInputRequest): Promise<File | null> {
+/** A file input that lives in the page only while its picker is open. */
+function withFileInput<T>(
+  { accept, capture }: FileInputRequest,
+  multiple: boolean,
+  pick: (input: HTMLInputElement) => Promise<T>,
+): Promise<T> {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
+  input.multiple = multiple;
   if (capture !== undefined) input.setAttribute('capture', capture);
   input.hidden = true;
   document.body.append(input);
-  return pickOneFile(input).finally(() => {
+  return pick(input).finally(() => {
     input.remove();
   });
+}
+
+/** Opens the phone's picker (or camera) for one file. Must run within the user's tap. */
+export function openFileInput(request: FileInputRequest): Promise<File | null> {
+  return withFileInput(request, false, pickOneFile);
+}
+
+/** Opens the phone's picker for several files at once. Must run within the user's tap. */
+export function openFilesInput(request: FileInputRequest): Promise<File[] | null> {
+  return withFileInput(request, true, pickFiles);
 }
 
 /** The accept list for file-name extensions. */

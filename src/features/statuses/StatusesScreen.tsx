@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import type { UserStatus } from '../../data/statuses/UserStatus';
 import { AppServices } from '../../services/AppServices';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
@@ -12,7 +14,9 @@ import { PullToRefresh } from '../../ui/views/PullToRefresh';
 import type { StatusFeedGroup } from './feedGroups';
 import { DomStatusFeedScroll } from './feedScroll';
 import { StatusFeedPost, type StatusPostActions } from './StatusFeedPost';
+import { showStatusComposer } from './composer/showStatusComposer';
 import { StatusesScreenState } from './StatusesScreenState';
+import { showStatusRepostSheet } from './StatusRepostSheet';
 import { _showStatusImage, _showStatusVideo } from './StatusViewers';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 
@@ -28,7 +32,24 @@ export interface StatusesScreenProps {
 export function StatusesScreen({ refreshTick }: StatusesScreenProps) {
   const context = useScreenContext();
   const state = useScreenState(
-    () => new StatusesScreenState({ statusRepository: AppServices.statusRepository }, refreshTick),
+    () =>
+      new StatusesScreenState(
+        {
+          statusRepository: AppServices.statusRepository,
+          chatRepository: AppServices.chatRepository,
+          navigator: context.navigator,
+          showSnackBar: (message) => {
+            void context.showSnackBar(message);
+          },
+          showRepostSheet: (status) =>
+            showStatusRepostSheet(context, status, () =>
+              AppServices.chatRepository.listConversations(),
+            ),
+          publishConversationMessage: AppServices.publishConversationMessage,
+          showStatusComposer: (isShown) => showStatusComposer(context, isShown),
+        },
+        refreshTick,
+      ),
   );
   useEffect(() => {
     state.didUpdateRefreshTick(refreshTick);
@@ -38,6 +59,8 @@ export function StatusesScreen({ refreshTick }: StatusesScreenProps) {
     () => ({
       onDelete: (status) => void state.deleteStatus(status),
       onToggleLike: (status) => void state.toggleStatusLike(status),
+      onComment: (status) => void state.openStatusComment(status),
+      onRepost: (status) => void state.openStatusRepost(status),
       onToggleSubscription: (status) => {
         state.toggleAuthorSubscription(status);
       },
@@ -61,7 +84,7 @@ export function StatusesScreen({ refreshTick }: StatusesScreenProps) {
 
   const groups = state.groups;
   return (
-    <Box sx={{ height: '100%', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF' }}>
       <PullToRefresh onRefresh={() => state.reload()} scrollerRef={attachScroller}>
         <Box sx={{ pb: `${String(bottomClearance)}px` }}>
           <Box
@@ -108,6 +131,23 @@ export function StatusesScreen({ refreshTick }: StatusesScreenProps) {
           )}
         </Box>
       </PullToRefresh>
+      <Fab
+        aria-label="Новый статус"
+        onClick={() => {
+          void state.composeStatus();
+        }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          bgcolor: BrandPalette.green,
+          color: '#FFFFFF',
+          boxShadow: '0 6px 16px rgba(29, 170, 97, 0.35)',
+          '&:hover': { bgcolor: BrandPalette.greenPressed },
+        }}
+      >
+        <AddAPhotoOutlined />
+      </Fab>
     </Box>
   );
 }

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/ApiException';
+import type { ChatConversation } from '../../data/chats/ChatConversation';
+import type { ChatMessage } from '../../data/chats/ChatMessage';
+import { parseStatusQuoteMessage } from '../../data/statuses/statusQuoteCodec';
 import type { UserStatus } from '../../data/statuses/UserStatus';
+import { testConversation, testMessage } from '../chats/list/testRecords';
 import {
+  commentFailedText,
   deleteFailedText,
   likeFailedText,
+  repostFailedText,
   StatusesScreenState,
   type StatusFeedScroll,
 } from './StatusesScreenState';
@@ -98,11 +104,58 @@ class FakeStatusRepository {
   }
 }
 
+/** The chat side a repost and a comment use, recording what they asked. */
+class FakeChatSide {
+  readonly sent: { conversationId: string; text: string; clientMessageId: string }[] = [];
+  readonly published: ChatMessage[] = [];
+  readonly directFor: string[] = [];
+  directId = 'd1';
+  failSend = false;
+  failDirect = false;
+
+  sendTextMessage(conversationId: string, text: string, clientMessageId: string) {
+    if (this.failSend) return Promise.reject(offline());
+    this.sent.push({ conversationId, text, clientMessageId });
+    return Promise.resolve(testMessage('m1', nowAt, { conversationId, text }));
+  }
+
+  getOrCreateDirectConversation(userId: string) {
+    this.directFor.push(userId);
+    return this.failDirect ? Promise.reject(offline()) : Promise.resolve(this.directId);
+  }
+}
+
 function setUp(feed: UserStatus[]) {
   const repository = new FakeStatusRepository();
   repository.feed = feed;
-  const state = new StatusesScreenState({ statusRepository: repository }, 0);
-  return { repository, state };
+  const chats = new FakeChatSide();
+  const snacks: string[] = [];
+  const wentTo: [string, unknown][] = [];
+  const ui = {
+    repostPick: null as ChatConversation | null,
+    composerAnswer: false,
+  };
+  const state = new StatusesScreenState(
+    {
+      statusRepository: repository,
+      chatRepository: chats,
+      navigator: {
+        go: (location: string, extra?: unknown) => {
+          wentTo.push([location, extra]);
+        },
+      },
+      showSnackBar: (message) => {
+        snacks.push(message);
+      },
+      showRepostSheet: () => Promise.resolve(ui.repostPick),
+      publishConversationMessage: (message) => {
+        chats.published.push(message);
+      },
+      showStatusComposer: () => Promise.resolve(ui.composerAnswer),
+    },
+    0,
+  );
+  return { repository, state, chats, snacks, wentTo, ui };
 }
 
 /** Lets every settled promise run its continuations. */
@@ -304,6 +357,83 @@ describe('StatusesScreenState', () => {
     expect(state.highlightedUserId).toBe('b');
     await vi.advanceTimersByTimeAsync(1);
     expect(state.highlightedUserId).toBeUndefined();
+    state.dispose();
+  });
+
+  it('reposts a status as the quote line alone and names the conversation', async () => {
+    const photo = testStatus('p1', 'b', 1, {
+      displayName: 'Борис',
+      contentType: 'image/png',
+      publicUrl: 'http://x/p.png',
+    });
+    const mine = testStatus('m1', 'me', 2, { isMine: true, text: '  ' });
+    const { state, chats, snacks, ui } = setUp([photo, mine]);
+    state.start();
+    await settle();
+
+    await state.openStatusRepost(photo);
+    expect(chats.sent).toEqual([]);
+
+    ui.repostPick = testConversation('g1', nowAt, { type: 'group', title: 'Семья' });
+    await state.openStatusRepost(photo);
+    const [sent] = chats.sent;
+    expect(sent?.conversationId).toBe('g1');
+    expect(sent?.clientMessageId).toMatch(/^status-repost-\d+$/);
+    expect(sent?.text).not.toContain('\n');
+    expect(parseStatusQuoteMessage(sent?.text)).toMatchObject({
+      visibleText: '',
+      quote: { statusId: 'p1', authorName: 'Борис', contentType: 'image/png' },
+    });
+    expect(chats.published).toHaveLength(1);
+    expect(snacks).toEqual(['Статус отправлен в «Семья».']);
+
+    // The user's own status is by "Вы"; a blank text goes without a text key.
+    await state.sendStatusRepost(mine, testConversation('d1', nowAt));
+    const own = parseStatusQuoteMessage(chats.sent[1]?.text)?.quote;
+    expect(own).toMatchObject({ statusId: 'm1', authorName: 'Вы', text: undefined });
+
+    chats.failSend = true;
+    await state.sendStatusRepost(photo, testConversation('d1', nowAt));
+    expect(snacks.at(-1)).toBe(repostFailedText);
+    expect(chats.published).toHaveLength(2);
+    state.dispose();
+  });
+
+  it('comments in the author’s direct chat with the quote ready, never on an own status', async () => {
+    const other = testStatus('b1', 'b', 1, { displayName: 'Борис', text: 'Утро' });
+    const { state, chats, wentTo } = setUp([other]);
+    state.start();
+    await settle();
+
+    await state.openStatusComment(testStatus('m1', 'me', 1, { isMine: true }));
+    expect(chats.directFor).toEqual([]);
+
+    await state.openStatusComment(other);
+    expect(chats.directFor).toEqual(['b']);
+    expect(wentTo).toEqual([
+      ['/app/chats/d1', { statusQuote: { statusId: 'b1', authorName: 'Борис', text: 'Утро' } }],
+    ]);
+
+    chats.directId = '';
+    await state.openStatusComment(other);
+    expect(wentTo).toHaveLength(1);
+    expect(state.errorText).toBeUndefined();
+
+    chats.failDirect = true;
+    await state.openStatusComment(other);
+    expect(state.errorText).toBe(commentFailedText);
+    state.dispose();
+  });
+
+  it('reloads the feed only after the composer published something', async () => {
+    const { repository, state, ui } = setUp([]);
+    state.start();
+    await settle();
+    await state.composeStatus();
+    expect(repository.calls.filter((call) => call === 'list')).toHaveLength(1);
+    ui.composerAnswer = true;
+    await state.composeStatus();
+    expect(repository.calls.filter((call) => call === 'list')).toHaveLength(2);
     state.dispose();
   });
 });

@@ -1,7 +1,13 @@
 import { nowMicros } from '../../core/instant';
+import type { ChatConversation } from '../../data/chats/ChatConversation';
+import type { ChatMessage } from '../../data/chats/ChatMessage';
+import type { ChatRepository } from '../../data/chats/ChatRepository';
+import { StatusMessageQuote } from '../../data/statuses/StatusMessageQuote';
 import type { StatusRepository } from '../../data/statuses/StatusRepository';
 import type { UserStatus } from '../../data/statuses/UserStatus';
+import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState, type Cancel } from '../../ui/ScreenState';
+import { chatLocation } from '../chats/chatRoutes';
 import { buildFeedGroups, withLikeToggled, type StatusFeedGroup } from './feedGroups';
 
 /** The feed's scrolling list as the state moves it; the view attaches the real one. */
@@ -19,10 +25,24 @@ export interface StatusesContext {
     StatusRepository,
     'listStatuses' | 'markViewed' | 'likeStatus' | 'unlikeStatus' | 'deleteStatus'
   >;
+  readonly chatRepository: Pick<
+    ChatRepository,
+    'sendTextMessage' | 'getOrCreateDirectConversation'
+  >;
+  readonly navigator: Pick<Navigator, 'go'>;
+  showSnackBar(message: string): void;
+  /** The repost sheet: the conversation picked, or null when it was dismissed. */
+  showRepostSheet(status: UserStatus): Promise<ChatConversation | null>;
+  /** Tells the chats list about a message sent from here. */
+  publishConversationMessage(message: ChatMessage): void;
+  /** The composer over the tab while it is shown: true when something was published. */
+  showStatusComposer(isShown: () => boolean): Promise<boolean>;
 }
 
 export const likeFailedText = 'Не удалось обновить реакцию.';
 export const deleteFailedText = 'Не удалось удалить статус.';
+export const repostFailedText = 'Не удалось отправить репост.';
+export const commentFailedText = 'Не удалось открыть личный чат.';
 
 /**
  * The statuses tab: the feed from the server, the like state laid over it, the authors the user
@@ -155,6 +175,68 @@ export class StatusesScreenState extends ScreenState {
         this.subscribedAuthorIds.add(status.userId);
       }
     });
+  }
+
+  /** The quote of a status as it travels into a conversation; the user's own is by "Вы". */
+  quoteForStatus(status: UserStatus): StatusMessageQuote {
+    return new StatusMessageQuote({
+      statusId: status.id,
+      authorName: status.isMine ? 'Вы' : status.displayName,
+      authorAvatarUrl: status.avatarUrl,
+      text: status.text,
+      publicUrl: status.publicUrl,
+      contentType: status.contentType,
+    });
+  }
+
+  /** Lets the user pick a conversation and sends the status there at once. */
+  async openStatusRepost(status: UserStatus): Promise<void> {
+    const conversation = await this.context.showRepostSheet(status);
+    if (conversation === null || this.gone()) return;
+    await this.sendStatusRepost(status, conversation);
+  }
+
+  /** Sends the status into the conversation as the quote line alone. */
+  async sendStatusRepost(status: UserStatus, conversation: ChatConversation): Promise<void> {
+    const text = this.quoteForStatus(status).attachToMessage('');
+    try {
+      const message = await this.context.chatRepository.sendTextMessage(
+        conversation.id,
+        text,
+        `status-repost-${String(Date.now())}`,
+      );
+      this.context.publishConversationMessage(message);
+      if (this.gone()) return;
+      this.context.showSnackBar(`Статус отправлен в «${conversation.title}».`);
+    } catch {
+      if (!this.gone()) this.context.showSnackBar(repostFailedText);
+    }
+  }
+
+  /**
+   * Opens the direct chat with another author, made when there is none, with the status as a
+   * quote ready above the input. Nothing is sent until the user writes.
+   */
+  async openStatusComment(status: UserStatus): Promise<void> {
+    if (status.isMine) return;
+    try {
+      const conversationId = await this.context.chatRepository.getOrCreateDirectConversation(
+        status.userId,
+      );
+      if (this.gone() || conversationId === '') return;
+      const quote = this.quoteForStatus(status);
+      this.context.navigator.go(chatLocation(conversationId), { statusQuote: quote.toMap() });
+    } catch {
+      this.setState(() => {
+        this.errorText = commentFailedText;
+      });
+    }
+  }
+
+  /** The composer from the tab's own button; the feed reloads when something was published. */
+  async composeStatus(): Promise<void> {
+    const published = await this.context.showStatusComposer(() => this.mounted);
+    if (published && !this.gone()) await this.reload().catch(() => undefined);
   }
 
   /** A rail tap: brings the author's post into view and tints it for a moment. */
