@@ -12,8 +12,10 @@ import {
 export {
   callApiAs,
   publishStatusAs,
+  seedContact,
   seedContacts,
   seedDirectConversation,
+  seedGroup,
   seedStatus,
   seedUser,
   statusViewerIds,

@@ -126,3 +126,31 @@ export async function statusViewerIds(standIn: StandIn, statusId: string): Promi
   if (!Array.isArray(answer.viewerIds)) throw new Error('/status-views answered no viewerIds.');
   return answer.viewerIds.map(String);
 }
+
+/** The owner makes a group of these members and gives its id. */
+export async function seedGroup(
+  standIn: StandIn,
+  owner: Seeded,
+  group: {
+    readonly title: string;
+    readonly memberIds: readonly string[];
+    readonly invitePolicy?: string;
+  },
+): Promise<string> {
+  const answer = await callApiAs(standIn, owner, 'POST', '/conversations/group', {
+    title: group.title,
+    participantUserIds: group.memberIds,
+    invitePolicy: group.invitePolicy ?? 'members',
+  });
+  return answeredText(answer, 'conversationId', 'POST /conversations/group');
+}
+
+/** The owner saves the user as a contact and gives the contact's id. */
+export async function seedContact(
+  standIn: StandIn,
+  owner: Seeded,
+  userId: string,
+): Promise<string> {
+  const answer = await callApiAs(standIn, owner, 'POST', '/contacts', { userId });
+  return answeredText(answer, 'id', 'POST /contacts');
+}
