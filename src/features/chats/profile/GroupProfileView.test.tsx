@@ -67,7 +67,7 @@ async function shown(viewer: string, invitePolicy: InvitePolicy) {
   });
   view.rerender(<GroupProfileView state={state} menus={noMenus} onBack={() => undefined} />);
   const enabled = (name: RegExp) =>
-    !(screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+    !screen.getByRole<HTMLButtonElement>('button', { name }).disabled;
   return {
     add: enabled(/^Добавить участников/),
     policy: enabled(/^(Открытая|Закрытая) группа/),
