@@ -3,6 +3,7 @@ import type { ValueNotifier } from '../core/ValueNotifier';
 import { AppPreferences } from '../data/auth/AppPreferences';
 import { AuthRepository } from '../data/auth/AuthRepository';
 import { SecureTokenStorage } from '../data/auth/SecureTokenStorage';
+import type { ChatConversation } from '../data/chats/ChatConversation';
 import type { ChatMessage } from '../data/chats/ChatMessage';
 import { ChatRepository } from '../data/chats/ChatRepository';
 import { LocalFiles } from '../data/chats/localFiles';
@@ -100,6 +101,10 @@ export class AppServices {
     return AppServices.chat.conversationUnreadOverrides;
   }
 
+  static get unreadOverridesVersion(): number {
+    return AppServices.chat.unreadOverridesVersion;
+  }
+
   static get conversationAvatarOverrides(): ReadonlyMap<string, string> {
     return AppServices.chat.conversationAvatarOverrides;
   }
@@ -133,6 +138,13 @@ export class AppServices {
     messageIds: readonly string[] = [],
   ): void => {
     AppServices.chat.markConversationRead(conversationId, messageIds);
+  };
+
+  static readonly settleUnreadOverrides = (
+    conversations: readonly ChatConversation[],
+    asOf: number,
+  ): void => {
+    AppServices.chat.settleUnreadOverrides(conversations, asOf);
   };
 
   static readonly publishConversationAvatar = (conversationId: string, avatarUrl: string): void => {

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../core/ValueNotifier';
+import type { ChatConversation } from '../data/chats/ChatConversation';
 import type { ChatMessage } from '../data/chats/ChatMessage';
 import { sameShownMessage } from '../data/chats/sameShownMessage';
 
@@ -21,6 +22,14 @@ export class SharedChatState {
 
   private readonly latestMessages = new Map<string, ChatMessage>();
   private readonly unreadOverrides = new Map<string, number>();
+  /**
+   * Every change of an unread override takes the next number, kept per conversation, so a list
+   * from the server can tell which overrides it already reflects (those older than its request).
+   */
+  private unreadChanges = 0;
+  private readonly unreadChangedAt = new Map<string, number>();
+  /** When read here: the creation time of the newest message this phone knew of then. */
+  private readonly readUpTo = new Map<string, number>();
   private readonly avatarOverrides = new Map<string, string>();
   /** Messages known to be read; a Set keeps insertion order, so the first is the oldest. */
   private readonly _readConversationMessageIds = new Map<string, Set<string>>();
@@ -33,6 +42,11 @@ export class SharedChatState {
   /** The unread count known on this phone per conversation. */
   get conversationUnreadOverrides(): ReadonlyMap<string, number> {
     return this.unreadOverrides;
+  }
+
+  /** The number of the latest unread-override change; a list request notes it when it starts. */
+  get unreadOverridesVersion(): number {
+    return this.unreadChanges;
   }
 
   /** Group photos changed on this phone, shown before the server's lists catch up. */
@@ -73,12 +87,18 @@ export class SharedChatState {
       return;
     }
     this.unreadOverrides.set(conversationId, (this.unreadOverrides.get(conversationId) ?? 0) + 1);
+    this.noteUnreadChange(conversationId);
+    this.readUpTo.delete(conversationId);
     this.tick();
   }
 
   /** Remembers the messages as read and zeroes the conversation's unread count. */
   markConversationRead(conversationId: string, messageIds: readonly string[] = []): void {
     this._rememberReadMessages(conversationId, messageIds);
+    this.noteUnreadChange(conversationId);
+    const newest = this.latestMessages.get(conversationId);
+    if (newest === undefined) this.readUpTo.delete(conversationId);
+    else this.readUpTo.set(conversationId, newest.createdAt);
     if (this.unreadOverrides.get(conversationId) === 0) return;
     this.unreadOverrides.set(conversationId, 0);
     this.tick();
@@ -88,6 +108,25 @@ export class SharedChatState {
     if (this.avatarOverrides.get(conversationId) === avatarUrl) return;
     this.avatarOverrides.set(conversationId, avatarUrl);
     this.tick();
+  }
+
+  /**
+   * A list from the server, requested when the override version was `asOf`, takes over the unread
+   * counts it reflects: each override older than the request is dropped, so the server's count
+   * shows from then on. Kept are the overrides that changed while the list was on its way, and a
+   * read here while the server still counts messages no newer than the ones read. No tick: the
+   * caller lays the overlays over this list next.
+   */
+  settleUnreadOverrides(conversations: readonly ChatConversation[], asOf: number): void {
+    for (const conversation of conversations) {
+      const id = conversation.id;
+      const changedAt = this.unreadChangedAt.get(id);
+      if (changedAt === undefined || changedAt > asOf) continue;
+      if (this.isUnacknowledgedRead(conversation)) continue;
+      this.unreadOverrides.delete(id);
+      this.unreadChangedAt.delete(id);
+      this.readUpTo.delete(id);
+    }
   }
 
   /** Forgets the open conversation only when it is this one, not a thread opened after it. */
@@ -113,6 +152,19 @@ export class SharedChatState {
   private _isKnownReadMessage(conversationId: string, messageId: string): boolean {
     if (messageId === '') return false;
     return this._readConversationMessageIds.get(conversationId)?.has(messageId) ?? false;
+  }
+
+  /** Read here, and the server still counts unread messages none of which is newer. */
+  private isUnacknowledgedRead(conversation: ChatConversation): boolean {
+    const readUpTo = this.readUpTo.get(conversation.id);
+    if (readUpTo === undefined || conversation.unreadCount === 0) return false;
+    const serverLast = conversation.lastMessage?.createdAt;
+    return serverLast === undefined || serverLast <= readUpTo;
+  }
+
+  private noteUnreadChange(conversationId: string): void {
+    this.unreadChanges += 1;
+    this.unreadChangedAt.set(conversationId, this.unreadChanges);
   }
 
   private tick(): void {

@@ -279,6 +279,122 @@ describe('ChatsListScreenState: the poll, the tick and the shell tick', () => {
   });
 });
 
+describe('ChatsListScreenState: unread counts follow the server', () => {
+  type Step =
+    | { readonly server: number; readonly lastAt: number }
+    | { readonly heard: string; readonly at: number }
+    | 'readHere'
+    | 'poll'
+    | 'hold'
+    | 'release'
+    | { readonly badge: number };
+
+  /** c1 as the server answers it: its unread count and the time of its last message. */
+  const serverSays = (unreadCount: number, lastAt: number) =>
+    testConversation('c1', minute(lastAt), {
+      unreadCount,
+      lastMessage: testMessage(`s${lastAt}`, minute(lastAt), { conversationId: 'c1' }),
+    });
+
+  it.each<[string, Step[]]>([
+    [
+      'messages written while the stream was down count once the server lists them',
+      [
+        { server: 0, lastAt: 10 },
+        { heard: 'm2', at: 20 },
+        { server: 1, lastAt: 20 },
+        { badge: 1 },
+        { server: 3, lastAt: 30 },
+        'poll',
+        'poll',
+        { badge: 3 },
+      ],
+    ],
+    [
+      'a read on another device clears the badge',
+      [
+        { server: 0, lastAt: 10 },
+        { heard: 'm2', at: 20 },
+        { badge: 1 },
+        { server: 0, lastAt: 20 },
+        'poll',
+        { badge: 0 },
+      ],
+    ],
+    [
+      'messages newer than a read here count',
+      [
+        { server: 1, lastAt: 20 },
+        { heard: 'm2', at: 20 },
+        'readHere',
+        { badge: 0 },
+        { server: 10, lastAt: 40 },
+        'poll',
+        { badge: 10 },
+      ],
+    ],
+    [
+      'a message heard while the list was on its way shows over that older answer',
+      [
+        { server: 0, lastAt: 10 },
+        'hold',
+        { heard: 'm2', at: 20 },
+        'release',
+        { badge: 1 },
+        { server: 1, lastAt: 20 },
+        'poll',
+        { badge: 1 },
+      ],
+    ],
+    [
+      'a read here shows until the server counts it, and newer messages count again',
+      [
+        { server: 1, lastAt: 20 },
+        { heard: 'm2', at: 20 },
+        'poll',
+        'readHere',
+        { badge: 0 },
+        'poll',
+        { badge: 0 },
+        { server: 0, lastAt: 20 },
+        'poll',
+        { badge: 0 },
+        { server: 1, lastAt: 30 },
+        'poll',
+        { badge: 1 },
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    const t = setUp();
+    t.repository.conversations = [serverSays(0, 0)];
+    let started = false;
+    for (const step of steps) {
+      if (step === 'readHere') {
+        t.services.markConversationRead('c1');
+      } else if (step === 'poll') {
+        await settle(pollInterval);
+      } else if (step === 'hold') {
+        t.repository.holdNext = true;
+        await settle(pollInterval);
+      } else if (step === 'release') {
+        t.repository.releaseHeld();
+      } else if ('server' in step) {
+        t.repository.conversations = [serverSays(step.server, step.lastAt)];
+        if (!started) t.state.start();
+        started = true;
+      } else if ('heard' in step) {
+        t.services.publishConversationMessage(incoming('c1', step.heard, minute(step.at)));
+        t.services.bumpConversationUnread('c1', step.heard);
+      } else {
+        await settle();
+        expect(t.state.conversations[0]?.unreadCount).toBe(step.badge);
+      }
+      await settle();
+    }
+    t.state.dispose();
+  });
+});
+
 describe('ChatsListScreenState: search', () => {
   it('searches 350 ms after the last keystroke with the text as typed; the poll keeps it', async () => {
     const t = setUp();

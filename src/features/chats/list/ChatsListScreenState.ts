@@ -17,6 +17,9 @@ import { conversationsEqual } from './conversationsEqual';
 /** The shared chat state as the chats list reads and changes it. */
 export interface ChatsListServices extends ChatListOverlays {
   readonly chatListUpdates: { subscribe(listener: Listener): () => void };
+  /** Noted when a list request starts, to tell which unread overrides its answer reflects. */
+  readonly unreadOverridesVersion: number;
+  settleUnreadOverrides(conversations: readonly ChatConversation[], asOf: number): void;
   markConversationRead(conversationId: string): void;
   clearConversationMessage(conversationId: string): void;
 }
@@ -244,8 +247,12 @@ export class ChatsListScreenState extends ScreenState {
     return applyKnownLatestMessages(list, this.context.services);
   }
 
+  /** The server's unread counts take over from the overrides its answer already reflects. */
   private async fetchWithOverlays(): Promise<ChatConversation[]> {
+    const { services } = this.context;
+    const asOf = services.unreadOverridesVersion;
     const list = await this.context.chatRepository.listConversations({ search: this.query });
+    services.settleUnreadOverrides(list, asOf);
     return this.overlay(list);
   }
 
