@@ -40,7 +40,7 @@ async function openStatusesTab(page: Page): Promise<void> {
 }
 
 /** The composer's menu from the tab's own button, then one of its rows. */
-async function compose(page: Page, way: 'Текст' | 'Галерея'): Promise<void> {
+async function compose(page: Page, way: 'Текст' | 'Галерея' | 'Камера'): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Новый статус' }).click();
   await page.getByRole('button', { name: way, exact: true }).click();
 }
@@ -192,6 +192,22 @@ describe('status composer, repost and comment', () => {
       .locator(`[data-quote="${text?.id ?? ''}"]`)
       .waitFor({ timeout: 10_000 });
     await visiblePage(page).getByText('Завидую!').waitFor(WAIT);
+
+    // A camera photo goes out as JPEG, without a caption.
+    await page.goBack();
+    await expectRoute(page, '/app');
+    await openStatusesTab(page);
+    const camera = page.waitForEvent('filechooser', WAIT);
+    await compose(page, 'Камера');
+    await page.getByRole('button', { name: 'Фото', exact: true }).click();
+    await (await camera).setFiles(photo('IMG_1.png', 30));
+    await page.getByRole('textbox', { name: 'Можно оставить пустым' }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'Опубликовать' }).click();
+    await expect.poll(async () => (await ownStatuses(standIn, anna)).length, WAIT).toBe(4);
+    expect((await ownStatuses(standIn, anna))[0]).toMatchObject({
+      text: null,
+      contentType: 'image/jpeg',
+    });
     await page.context().close();
     await borisPage.context().close();
   });

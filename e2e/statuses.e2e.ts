@@ -103,6 +103,33 @@ describe('statuses tab', () => {
     await expect.poll(() => likesOf(standIn, boris, photoId), WAIT).toBe(0);
     await expect.poll(() => post.locator('[data-like-count]').count(), WAIT).toBe(0);
 
+    // The user's own older status makes a second post; its rail avatar scrolls to it and tints it.
+    await seedStatus(standIn, {
+      authorId: anna.userId,
+      text: 'Мой вчерашний день',
+      createdAt: new Date(Date.now() - 2 * 3600_000).toISOString(),
+    });
+    await openStatusesTab(page);
+    const mine = postOf(page, anna.userId);
+    await mine.waitFor(WAIT);
+    expect((await mine.boundingBox())?.y).toBeGreaterThan(700);
+    const rail = visiblePage(page).locator('[data-rail-author]');
+    expect(
+      await rail.evaluateAll((items) => items.map((item) => item.getAttribute('data-rail-author'))),
+    ).toEqual([boris.userId, anna.userId]);
+    expect(await mine.locator('[data-status-name]').textContent()).toBe('Вы');
+    await visiblePage(page).locator(`[data-rail-author="${anna.userId}"]`).click();
+    await expect
+      .poll(() => mine.evaluate((post) => getComputedStyle(post).backgroundColor), WAIT)
+      .toBe('rgba(231, 247, 237, 0.72)');
+    // The post, below the screen before, now stands near the top.
+    expect((await mine.boundingBox())?.y).toBeLessThan(300);
+    await screenshot(page, 'statuses-rail-jump');
+    await expect
+      .poll(() => mine.evaluate((post) => getComputedStyle(post).backgroundColor), WAIT)
+      .toBe('rgb(255, 255, 255)');
+    await visiblePage(page).locator(`[data-rail-author="${boris.userId}"]`).click();
+
     // Swiping shows the text status on its colour.
     await post.locator('[data-status-carousel]').evaluate((carousel) => {
       carousel.scrollTo({ left: carousel.clientWidth });
