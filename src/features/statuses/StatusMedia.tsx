@@ -6,7 +6,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 
 /** The dark ground of media that is missing, loading or broken. */
-export const mediaPanelColour = '#202B25';
+const mediaPanelColour = '#202B25';
 
 /** A dark panel with a large faint icon and, when given, a short text under it. */
 export function _statusMediaPlaceholder(Icon: typeof SvgIcon, text: string): ReactNode {

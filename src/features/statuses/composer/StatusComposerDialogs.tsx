@@ -12,9 +12,9 @@ import type { TextStatusDraft } from './StatusComposer';
 import { graphemeCount, insertEmoji, limitGraphemes, statusTextLimit } from './statusText';
 
 /** The grounds a text status may have, the first chosen at the start. */
-export const statusColours = ['#1DAA61', '#1689D6', '#6C5A9E', '#B54708'] as const;
+const statusColours = ['#1DAA61', '#1689D6', '#6C5A9E', '#B54708'] as const;
 
-export const captionEmoji = ['😊', '😂', '😍', '🔥', '👍', '❤️', '🙌', '🎉'] as const;
+const captionEmoji = ['😊', '😂', '😍', '🔥', '👍', '❤️', '🙌', '🎉'] as const;
 
 /** A sheet of choices under a drag handle. */
 export function ComposerMenuSheet<T extends string>({
