@@ -157,13 +157,38 @@ describe('group profile', () => {
     await ownerProfile.getByRole('button', { name: 'Фото группы' }).locator('img').waitFor(WAIT);
     await screenshot(owner, 'group-profile-owner');
 
+    // The owner opens the group to invitations by every member.
+    await snack(owner, 'Фото группы обновлено.').waitFor({ state: 'detached', ...WAIT });
+    await tile(ownerProfile, /^Закрытая группа/).click();
+    const policySheet = owner.locator('.MuiDrawer-paper');
+    await policySheet.getByText('Доступ в группу').waitFor(WAIT);
+    await screenshot(owner, 'group-profile-policy-sheet');
+    await policySheet.getByRole('radio', { name: /^Открытая группа/ }).click();
+    await snack(owner, 'Группа стала открытой.').waitFor(WAIT);
+    await tile(ownerProfile, /^Открытая группа/).waitFor(WAIT);
+
     // The owner makes Boris an admin; his row shows it after the reload.
     await memberMenu(owner, ownerProfile, boris, 'Сделать админом');
     await snack(owner, 'Участник назначен администратором.').waitFor(WAIT);
     await row(ownerProfile, boris).getByText('Админ').waitFor(WAIT);
+
+    // Vera is no contact of Olga's: blocking her saves her as one first.
+    await memberMenu(owner, ownerProfile, vera, 'Заблокировать');
+    await owner
+      .getByRole('dialog')
+      .getByText('«Вера» не сможет писать вам, пока вы не разблокируете контакт.')
+      .waitFor(WAIT);
+    await confirm(owner, 'Заблокировать');
+    await snack(owner, 'Участник заблокирован.').waitFor(WAIT);
+    await row(ownerProfile, vera).getByText('Заблокирован', { exact: true }).waitFor(WAIT);
+    const contacts = (await callApiAs(standIn, olga, 'GET', '/contacts')) as {
+      items: { userId: string; isBlocked: boolean }[];
+    };
+    expect(contacts.items.find((c) => c.userId === vera.userId)?.isBlocked).toBe(true);
     await row(ownerProfile, vera).evaluate((element) => {
       element.scrollIntoView({ block: 'center' });
     });
+    await snack(owner, 'Участник заблокирован.').waitFor({ state: 'detached', ...WAIT });
     await screenshot(owner, 'group-profile-members');
 
     await backToList(owner);

@@ -61,6 +61,7 @@ export function InvitePolicySheet({
             sx={{
               width: '100%',
               display: 'flex',
+              justifyContent: 'flex-start',
               alignItems: 'center',
               gap: 1.5,
               px: 2,
