@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usersStore } from '../store/users.js';
+import { MAX_WRONG_CODES, usersStore } from '../store/users.js';
 import {
   type InjectedStandIn,
   refusalText as refusal,
@@ -77,7 +77,43 @@ describe('sign-in endpoints', () => {
       expiresInSeconds: 300,
       devCode: expect.stringMatching(/^\d{6}$/) as string,
     });
-    expect((await requestCode()).challengeId).not.toBe(answer.challengeId);
+  });
+
+  it('refuses a new code for the phone before the resend wait, telling how long is left', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await requestCode();
+    vi.advanceTimersByTime(15_500);
+    const early = await post('/api/v1/auth/sms/request', { phone: PHONE });
+    expect(refusal(early)).toEqual([429, 'RATE_LIMITED', 'Новый код можно запросить через 45 с.']);
+    expect(early.json<ErrorReply>().error.details).toEqual({ retryAfterSeconds: 45 });
+    expect(early.headers['retry-after']).toBe('45');
+    // Another phone waits on its own, and the refused request replaced nothing.
+    await requestCode('+79009876543');
+    expect((await verify(first.challengeId, first.devCode ?? '')).statusCode).toBe(200);
+
+    vi.advanceTimersByTime(44_500);
+    expect((await requestCode()).challengeId).not.toBe(first.challengeId);
+  });
+
+  it('takes five wrong codes on one challenge, then refuses every code, the right one too', async () => {
+    const { challengeId, devCode = '' } = await requestCode();
+    for (let attempt = 1; attempt <= MAX_WRONG_CODES; attempt += 1) {
+      expect(refusal(await verify(challengeId, wrongCode(devCode)))[1]).toBe('INVALID_CODE');
+    }
+    const locked = [
+      400,
+      'CHALLENGE_LOCKED',
+      'Слишком много неверных попыток. Запросите новый код.',
+    ];
+    expect(refusal(await verify(challengeId, wrongCode(devCode)))).toEqual(locked);
+    expect(refusal(await verify(challengeId, devCode))).toEqual(locked);
+
+    // Fewer wrong codes leave the right one working.
+    const other = await requestCode('+79009876543');
+    for (let attempt = 1; attempt < MAX_WRONG_CODES; attempt += 1) {
+      await verify(other.challengeId, wrongCode(other.devCode ?? ''));
+    }
+    expect((await verify(other.challengeId, other.devCode ?? '')).statusCode).toBe(200);
   });
 
   it.each<[string, unknown]>([
@@ -119,6 +155,7 @@ describe('sign-in endpoints', () => {
   it('refuses a code after five minutes and the code of a replaced challenge', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const first = await requestCode();
+    vi.advanceTimersByTime(60_000);
     const second = await requestCode();
     expect(refusal(await verify(first.challengeId, first.devCode ?? ''))[1]).toBe(
       'CHALLENGE_NOT_FOUND',
@@ -134,6 +171,7 @@ describe('sign-in endpoints', () => {
 
   it('creates a user with the first code checked for a phone, and only then', async () => {
     const users = standIn.state.store(usersStore);
+    users.resendAfterSeconds = 0;
     await requestCode();
     expect(users.userByPhone(PHONE)).toBeNull();
 

@@ -16,12 +16,22 @@ import {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const users = () => ctx.state.store(usersStore);
 
-  app.post(`${API_PREFIX}/auth/sms/request`, { config: { public: true } }, (request) => {
+  app.post(`${API_PREFIX}/auth/sms/request`, { config: { public: true } }, (request, reply) => {
     const phone = requirePhone(objectBody(request).phone);
     const store = users();
     if (store.refuseNextSmsRequest) {
       store.refuseNextSmsRequest = false;
       throw new ApiError(429, 'RATE_LIMITED', 'Слишком много запросов. Попробуйте позже.');
+    }
+    const wait = store.secondsUntilNextRequest(phone);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw new ApiError(
+        429,
+        'RATE_LIMITED',
+        `Новый код можно запросить через ${String(wait)} с.`,
+        { retryAfterSeconds: wait },
+      );
     }
     const challenge = store.createChallenge(phone);
     return {

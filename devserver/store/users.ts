@@ -17,6 +17,8 @@ export function requirePhone(value: unknown): string {
 export const SMS_CODE_LENGTH = 6;
 export const SMS_CODE_TTL_SECONDS = 300;
 export const DEFAULT_RESEND_AFTER_SECONDS = 60;
+/** Wrong codes one challenge takes; after them it signs nobody in, the right code included. */
+export const MAX_WRONG_CODES = 5;
 
 export interface UserRecord {
   readonly id: string;
@@ -53,6 +55,7 @@ export interface SmsChallenge {
   readonly phone: string;
   readonly code: string;
   readonly expiresAtMs: number;
+  wrongCodes: number;
 }
 
 /** "YYYY-MM-DDTHH:MM:SS.ffffffZ": UTC with all six digits of the microseconds. */
@@ -88,6 +91,8 @@ export class UsersStore implements Store {
   private readonly idsByPhone = new Map<string, string>();
   private readonly profiles = new Map<string, ProfileRecord>();
   private readonly challenges = new Map<string, SmsChallenge>();
+  /** phone → when the next code may be asked for. */
+  private readonly nextRequestAtMs = new Map<string, number>();
 
   getUser(userId: string): UserRecord | null {
     return this.users.get(userId) ?? null;
@@ -130,9 +135,15 @@ export class UsersStore implements Store {
     return profile;
   }
 
+  /** Whole seconds until the phone may ask for a new code; 0 when it may now. */
+  secondsUntilNextRequest(phone: string): number {
+    const next = this.nextRequestAtMs.get(phone) ?? 0;
+    return Math.max(0, Math.ceil((next - Date.now()) / 1000));
+  }
+
   /**
    * Starts a new challenge for the phone; an earlier one for the same phone stops counting, so
-   * only the newest code signs in.
+   * only the newest code signs in. The next one may be asked for after the resend wait.
    */
   createChallenge(phone: string): SmsChallenge {
     for (const [id, challenge] of this.challenges) {
@@ -143,14 +154,17 @@ export class UsersStore implements Store {
       phone,
       code: newCode(),
       expiresAtMs: Date.now() + SMS_CODE_TTL_SECONDS * 1000,
+      wrongCodes: 0,
     };
     this.challenges.set(challenge.id, challenge);
+    this.nextRequestAtMs.set(phone, Date.now() + this.resendAfterSeconds * 1000);
     return challenge;
   }
 
   /**
    * Checks a code. A right one uses the challenge up and gives the phone's user (created on the
-   * first success); a wrong one leaves the challenge for another try.
+   * first success); a wrong one leaves the challenge for another try, up to `MAX_WRONG_CODES`,
+   * after which the challenge refuses every code, so that codes cannot be guessed.
    */
   checkCode(challengeId: string, code: string): UserRecord {
     const challenge = this.challenges.get(challengeId);
@@ -161,7 +175,13 @@ export class UsersStore implements Store {
       this.challenges.delete(challengeId);
       throw codeRefusal('CODE_EXPIRED', 'Срок действия кода истёк. Запросите новый код.');
     }
-    if (code !== challenge.code) throw codeRefusal('INVALID_CODE', 'Неверный код.');
+    if (challenge.wrongCodes >= MAX_WRONG_CODES) {
+      throw codeRefusal('CHALLENGE_LOCKED', 'Слишком много неверных попыток. Запросите новый код.');
+    }
+    if (code !== challenge.code) {
+      challenge.wrongCodes += 1;
+      throw codeRefusal('INVALID_CODE', 'Неверный код.');
+    }
     this.challenges.delete(challengeId);
     return this.ensureUser(challenge.phone);
   }
@@ -171,6 +191,7 @@ export class UsersStore implements Store {
     this.idsByPhone.clear();
     this.profiles.clear();
     this.challenges.clear();
+    this.nextRequestAtMs.clear();
     this.resendAfterSeconds = DEFAULT_RESEND_AFTER_SECONDS;
     this.refuseNextSmsRequest = false;
   }

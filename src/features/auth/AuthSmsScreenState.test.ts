@@ -176,6 +176,28 @@ describe('AuthSmsScreenState', () => {
     },
   );
 
+  it('counts down the wait a refused resend names, then offers the resend again', async () => {
+    const refusal = new ApiException(
+      'RATE_LIMITED',
+      'Новый код можно запросить через 3 с.',
+      'req-1',
+      { retryAfterSeconds: 3 },
+    );
+    const { state } = smsScreen(
+      { resendAfterSeconds: 0 },
+      { requestSms: () => Promise.reject(refusal) },
+    );
+    await state._resendCode();
+    expect([state.error, state.secondsLeft, state._challengeId]).toEqual([
+      'Новый код можно запросить через 3 с.',
+      3,
+      'ch-1',
+    ]);
+    await vi.advanceTimersByTimeAsync(3 * resendTickMs);
+    expect(state.secondsLeft).toBe(0);
+    state.dispose();
+  });
+
   it('refuses fewer than six digits without a request', async () => {
     const { state, events } = smsScreen();
     state.code.value = '12345';

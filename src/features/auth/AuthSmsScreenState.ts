@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/ApiException';
+import { isJsonInteger, objectOrEmpty } from '../../core/json';
 import { ValueNotifier } from '../../core/ValueNotifier';
 import type { SmsRequestResult } from '../../data/auth/SmsRequestResult';
 import type { SmsVerifyResult } from '../../data/auth/SmsVerifyResult';
@@ -30,6 +31,12 @@ export const resendTickMs = 1000;
 const wrongLength = 'Введите 6 цифр из SMS.';
 const verifyFailed = 'Не удалось проверить код. Попробуйте ещё раз.';
 const resendFailed = 'Не удалось отправить код повторно. Попробуйте ещё раз.';
+
+/** The wait a refused code request names (`details.retryAfterSeconds`), when it names one. */
+function retryAfterSeconds(error: ApiException): number | undefined {
+  const seconds = objectOrEmpty(error.details).retryAfterSeconds;
+  return isJsonInteger(seconds) && seconds > 0 ? seconds : undefined;
+}
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -142,6 +149,9 @@ export class AuthSmsScreenState extends ScreenState {
       this.setState(() => {
         this.error = error instanceof ApiException ? error.message : resendFailed;
       });
+      // A server that is still holding the next code back says for how long: count that down.
+      const wait = error instanceof ApiException ? retryAfterSeconds(error) : undefined;
+      if (wait !== undefined && this.mounted) this._startTimer(wait);
     } finally {
       this.setState(() => {
         this.resending = false;
