@@ -17,6 +17,11 @@ declare module 'fastify' {
 export interface ServerContext {
   readonly dev: boolean;
   readonly state: DevState;
+  /**
+   * Scheme, host and port that upload and public media addresses are built on: a setting, never
+   * the request's Host header, which the client chooses.
+   */
+  publicOrigin(): string;
 }
 
 /** One area's routes: `devserver/routes/<area>.ts`, listed in `devserver/routes/index.ts`. */

@@ -19,6 +19,24 @@ export interface ServerOptions {
   readonly accessTokenTtlMs?: number;
   /** Other origins whose pages may call the API; see `originCheck` for the default. */
   readonly corsOrigins?: readonly string[];
+  /**
+   * Where uploads and public media are fetched from (a function when it is known only once the
+   * server listens); by default the address the server listens on.
+   */
+  readonly publicOrigin?: string | (() => string);
+}
+
+/** "http://" and the address and port the server listens on; an unspecified address is localhost. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${String(address.port)}`;
 }
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -57,7 +75,15 @@ export async function buildServer(
     },
   });
   const state = new DevState({ accessTokenTtlMs: options.accessTokenTtlMs });
-  const ctx: ServerContext = { dev: options.dev, state };
+  const { publicOrigin } = options;
+  const ctx: ServerContext = {
+    dev: options.dev,
+    state,
+    publicOrigin:
+      typeof publicOrigin === 'function'
+        ? publicOrigin
+        : () => publicOrigin ?? listeningOrigin(app),
+  };
 
   registerBodyParsers(app);
   app.setErrorHandler((error, request, reply) => sendError(request, reply, toApiError(error)));

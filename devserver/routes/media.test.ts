@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server.js';
 import { type InjectedStandIn, refusal, startInjectedStandIn } from '../testing/injectedStandIn.js';
+import { startListeningStandIn } from '../testing/listeningStandIn.js';
 import { byteRange } from './media.js';
 import { routeModules } from './index.js';
 
-const HOST = 'phone.test:4567';
+const MEDIA_ORIGIN = 'http://media.test:4567';
+/** What a client may put in its Host header to choose where others load its files from. */
+const FORGED_HOST = 'elsewhere.test:666';
 
 interface Issued {
   mediaId: string;
@@ -17,7 +20,10 @@ describe('media on the stand-in', () => {
   let standIn: InjectedStandIn;
 
   beforeEach(async () => {
-    standIn = await startInjectedStandIn({ headers: { host: HOST } });
+    standIn = await startInjectedStandIn({
+      publicOrigin: MEDIA_ORIGIN,
+      headers: { host: FORGED_HOST },
+    });
   });
   afterEach(async () => {
     await standIn.close();
@@ -45,11 +51,11 @@ describe('media on the stand-in', () => {
 
   const bytes = Buffer.from('0123456789');
 
-  it('issues addresses on the requested origin, takes the bytes and serves them once completed', async () => {
+  it('issues addresses on the public origin whatever the Host, takes the bytes and serves them once completed', async () => {
     const token = await seedUser('+79000000001');
     const issued = await issue(token);
-    expect(issued.uploadUrl).toMatch(/^http:\/\/phone\.test:4567\/uploads\/[\w-]{20,}$/);
-    expect(issued.publicUrl).toBe(`http://${HOST}/media/${issued.mediaId}/photo.jpg`);
+    expect(issued.uploadUrl).toMatch(/^http:\/\/media\.test:4567\/uploads\/[\w-]{20,}$/);
+    expect(issued.publicUrl).toBe(`${MEDIA_ORIGIN}/media/${issued.mediaId}/photo.jpg`);
     expect(issued.expiresInSeconds).toBeGreaterThan(0);
 
     expect((await put(issued.uploadUrl, bytes, 'image/png')).statusCode).toBe(200);
@@ -193,7 +199,7 @@ describe('media on the stand-in', () => {
       sizeBytes: 10,
     });
     expect(issued.publicUrl).toBe(
-      `http://${HOST}/media/${issued.mediaId}/${encodeURIComponent('отчёт 1?.pdf')}`,
+      `${MEDIA_ORIGIN}/media/${issued.mediaId}/${encodeURIComponent('отчёт 1?.pdf')}`,
     );
   });
 
@@ -212,6 +218,25 @@ describe('media on the stand-in', () => {
     expect(completed.json()).toMatchObject({ sizeBytes: 10, contentType: 'image/jpeg' });
     // There are no bytes to serve.
     expect((await api(null, 'GET', issued.publicUrl)).statusCode).toBe(404);
+  });
+
+  it('builds addresses on the address the server listens on unless told otherwise', async () => {
+    const listening = await startListeningStandIn();
+    try {
+      const { accessToken } = (await listening.dev('seed-user', { phone: '+79000000009' })) as {
+        accessToken: string;
+      };
+      const answer = await fetch(`${listening.baseUrl}/media/avatar/upload-url`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ fileName: 'a.png', contentType: 'image/png', sizeBytes: 1 }),
+      });
+      const issued = (await answer.json()) as Issued;
+      expect(new URL(issued.publicUrl).origin).toBe(listening.origin);
+      expect(new URL(issued.uploadUrl).origin).toBe(listening.origin);
+    } finally {
+      await listening.close();
+    }
   });
 
   it('offers the development mark only in development mode', async () => {

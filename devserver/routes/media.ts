@@ -2,13 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { objectBody, rawBody, requiredInteger, requiredText } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { ApiError, notFound, sendError } from '../errors.js';
-import {
-  VIDEO_MAX_BYTES,
-  mediaStore,
-  requestOrigin,
-  type MediaPurpose,
-  type PublicFile,
-} from '../store/media.js';
+import { VIDEO_MAX_BYTES, mediaStore, type MediaPurpose, type PublicFile } from '../store/media.js';
 
 type ByteRange =
   | { readonly kind: 'whole' }
@@ -90,7 +84,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         contentType: requiredText(body, 'contentType'),
         sizeBytes: requiredInteger(body, 'sizeBytes', { min: 0, max: Number.MAX_SAFE_INTEGER }),
       };
-      return media().issue(ownerId, purpose, declaration, requestOrigin(request));
+      return media().issue(ownerId, purpose, declaration, ctx.publicOrigin());
     });
   }
 

@@ -5,7 +5,10 @@ describe('profile on the stand-in', () => {
   let standIn: InjectedStandIn;
 
   beforeEach(async () => {
-    standIn = await startInjectedStandIn({ headers: { host: 'phone.test:4567' } });
+    standIn = await startInjectedStandIn({
+      publicOrigin: 'http://media.test:4567',
+      headers: { host: 'elsewhere.test:666' },
+    });
   });
   afterEach(async () => {
     await standIn.close();
@@ -105,7 +108,7 @@ describe('profile on the stand-in', () => {
     );
     for (const avatar of avatars) {
       expect(avatar.url).toContain(avatar.id);
-      expect(avatar.url.startsWith('http://phone.test:4567/')).toBe(true);
+      expect(avatar.url.startsWith('http://media.test:4567/')).toBe(true);
       expect(avatar.label).not.toBe('');
     }
     const picture = await call(null, 'GET', avatars[4]?.url ?? '');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { objectBody, optionalString } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { notFound, validationError } from '../errors.js';
-import { mediaStore, requestOrigin } from '../store/media.js';
+import { mediaStore } from '../store/media.js';
 import { profileAnswer, usersStore, type ProfileChange } from '../store/users.js';
 
 interface Preset {
@@ -79,8 +79,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return { profile: profileAnswer(profile) };
   });
 
-  app.get(`${API_PREFIX}/profile/avatars`, (request) => {
-    const origin = requestOrigin(request);
+  app.get(`${API_PREFIX}/profile/avatars`, () => {
+    const origin = ctx.publicOrigin();
     return {
       avatars: PRESET_AVATARS.map((preset) => ({
         id: preset.id,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type JsonObject, objectBody, optionalText, requiredText } from '../body.js';
 import { DEV_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
-import { mediaStore, requestOrigin, type UsableMedia } from '../store/media.js';
+import { mediaStore, type UsableMedia } from '../store/media.js';
 import { DEFAULT_BACKGROUND_COLOR, statusesStore } from '../store/statuses.js';
 import { userNotFound, usersStore } from '../store/users.js';
 import { gradientPng } from './threadDev.js';
@@ -50,7 +50,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           kind === 'image'
             ? { fileName: 'status.png', contentType: 'image/png', bytes: gradientPng(480, 600) }
             : { fileName: 'status.mp4', contentType: 'video/mp4', bytes: sampleVideo() },
-          requestOrigin(request),
+          ctx.publicOrigin(),
         );
     } else if (kind !== null) {
       throw validationError('Поле «media» должно быть "image" или "video".', { field: 'media' });

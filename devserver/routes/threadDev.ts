@@ -5,7 +5,7 @@ import { validationError } from '../errors.js';
 import { rgbPng } from '../png.js';
 import { conversationsStore } from '../store/conversations.js';
 import { messagesStore } from '../store/messages.js';
-import { mediaStore, requestOrigin } from '../store/media.js';
+import { mediaStore } from '../store/media.js';
 
 const SAMPLE_RATE = 8_000;
 
@@ -92,7 +92,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         senderId,
         kind === 'voice' ? 'voice' : 'message-attachment',
         { fileName: requiredText(body, 'fileName'), contentType, bytes },
-        requestOrigin(request),
+        ctx.publicOrigin(),
       );
     const { message } = ctx.state.store(messagesStore).send(conversation, senderId, {
       kind,

@@ -1,5 +1,4 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { ApiError, validationError } from '../errors.js';
 import { defineStore, type Store } from '../state.js';
 import { digest } from '../tokens.js';
@@ -18,7 +17,6 @@ const AVATAR_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 /** "type/subtype" with optional parameters, as a Content-Type header carries it. */
 const CONTENT_TYPE_PATTERN = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;.*)?$/;
 /** A host name, IPv4 or bracketed IPv6 address, with an optional port. */
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The file as its owner announced it when asking for the upload address. */
 export interface MediaDeclaration {
@@ -62,15 +60,6 @@ interface MediaRecord {
   /** The development mark: taken as uploaded without any bytes. */
   devMarked: boolean;
   completed: boolean;
-}
-
-/**
- * The origin of a request as its client addressed it, so issued addresses work on any host and
- * port; a Host header of any other shape falls back to localhost.
- */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
 }
 
 /** The last part of a path, without control characters: a name, never a place. */
