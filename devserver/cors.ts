@@ -1,36 +1,39 @@
 import type { FastifyInstance } from 'fastify';
-
-/** The port of the Vite dev server, whose pages call the API from another origin. */
-const VITE_DEV_PORT = '5173';
+import { DEV_PREFIX } from './context.js';
 
 export type OriginCheck = (origin: string) => boolean;
 
+/** Host names that always mean this machine. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether an origin ("http://localhost:5173") is a page served on this machine. */
+export function isLoopbackOrigin(origin: string): boolean {
+  if (!URL.canParse(origin)) return false;
+  const url = new URL(origin);
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    LOOPBACK_HOSTS.has(url.hostname) &&
+    url.origin === origin
+  );
+}
+
 /**
- * Listed origins are allowed as given. Without a list, development mode allows pages served by
- * the Vite dev server on any host (a phone on the local network opens it by the machine's
- * address); production mode allows no other origin.
+ * Listed origins are allowed as given. Without a list, development mode allows pages served on
+ * this machine (the Vite dev server on its own port); production mode allows no other origin.
  */
 export function originCheck(dev: boolean, corsOrigins: readonly string[] | undefined): OriginCheck {
   if (corsOrigins !== undefined) {
     const allowed = new Set(corsOrigins);
     return (origin) => allowed.has(origin);
   }
-  if (!dev) return () => false;
-  return (origin) => {
-    if (!URL.canParse(origin)) return false;
-    const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      url.port === VITE_DEV_PORT &&
-      url.origin === origin
-    );
-  };
+  return dev ? isLoopbackOrigin : () => false;
 }
 
+/** Cross-origin access to the API; the test controls get none. */
 export function registerCors(app: FastifyInstance, isAllowed: OriginCheck): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined || request.url.startsWith(`${DEV_PREFIX}/`)) return;
     reply.header('Vary', 'Origin');
     if (!isAllowed(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);

@@ -214,8 +214,11 @@ describe('cross-origin requests', () => {
 
   it.each([
     ['dev, Vite page on localhost', { dev: true }, 'http://localhost:5173', true],
-    ['dev, Vite page by network address', { dev: true }, 'http://192.168.0.12:5173', true],
-    ['dev, another port', { dev: true }, 'http://localhost:8080', false],
+    ['dev, a page on 127.0.0.1', { dev: true }, 'http://127.0.0.1:8080', true],
+    ['dev, a page on [::1]', { dev: true }, 'https://[::1]:5173', true],
+    ['dev, Vite page by network address', { dev: true }, 'http://192.168.0.12:5173', false],
+    ['dev, a look-alike host', { dev: true }, 'http://localhost.evil.test:5173', false],
+    ['dev, an origin with a path', { dev: true }, 'http://localhost:5173/x', false],
     ['production, no list', { dev: false }, 'http://localhost:5173', false],
     [
       'production, listed',

@@ -318,7 +318,7 @@ describe('sign-in test controls', () => {
     expect((await post('/__dev/sms-settings', { resendAfterSeconds: 0 })).statusCode).toBe(200);
     expect((await requestCode()).resendAfterSeconds).toBe(0);
 
-    await post('/__dev/refuse-next-sms');
+    await post('/__dev/refuse-next-sms', {});
     const refused = await post('/api/v1/auth/sms/request', { phone: PHONE });
     expect(refusal(refused)).toEqual([
       429,
@@ -327,8 +327,8 @@ describe('sign-in test controls', () => {
     ]);
     expect((await requestCode()).resendAfterSeconds).toBe(0);
 
-    await post('/__dev/refuse-next-sms');
-    await post('/__dev/reset');
+    await post('/__dev/refuse-next-sms', {});
+    await post('/__dev/reset', {});
     expect((await requestCode()).resendAfterSeconds).toBe(60);
     expect(refusal(await post('/__dev/sms-settings', { resendAfterSeconds: -1 }))[0]).toBe(400);
   });
@@ -338,7 +338,7 @@ describe('sign-in test controls', () => {
     const seeded = (
       await post('/__dev/seed-user', { phone: '+79009876543', displayName: 'Вера' })
     ).json<{ userId: string }>();
-    await post('/__dev/reset');
+    await post('/__dev/reset', {});
     const users = standIn.state.store(usersStore);
     expect(users.getUser(seeded.userId)).toBeNull();
     expect(users.getProfile(seeded.userId)).toBeNull();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, type RouteModule } from '../context.js';
-import { type InjectedStandIn, startInjectedStandIn } from '../testing/injectedStandIn.js';
+import { type InjectedStandIn, refusal, startInjectedStandIn } from '../testing/injectedStandIn.js';
 
 const probes: RouteModule = {
   register(app) {
@@ -146,6 +146,94 @@ describe('test controls', () => {
       headers: { authorization: `Bearer ${accessToken}` },
     });
     expect(errorCode(me)).toBe('ACCESS_TOKEN_INVALID');
+  });
+});
+
+describe('who may use the test controls', () => {
+  const json = { 'content-type': 'application/json' };
+  const here = { ...json, host: 'localhost:3001' };
+
+  it.each<[string, Record<string, string>, string | undefined, number, string | null]>([
+    ['a script on this machine', json, undefined, 200, null],
+    [
+      'a page of this origin',
+      { ...here, origin: 'http://localhost:3001', 'sec-fetch-site': 'same-origin' },
+      undefined,
+      200,
+      null,
+    ],
+    [
+      'the public origin from this machine',
+      { ...json, host: 'phone.test:3001' },
+      undefined,
+      200,
+      null,
+    ],
+    ['a page elsewhere', { ...here, origin: 'http://evil.test' }, undefined, 403, 'DEV_FORBIDDEN'],
+    [
+      'another page on this machine',
+      { ...here, origin: 'http://localhost:5173' },
+      undefined,
+      403,
+      'DEV_FORBIDDEN',
+    ],
+    [
+      'a cross-site request without an origin',
+      { ...here, 'sec-fetch-site': 'cross-site' },
+      undefined,
+      403,
+      'DEV_FORBIDDEN',
+    ],
+    [
+      'a name that rebinds to this machine',
+      { ...json, host: 'evil.test:3001', origin: 'http://evil.test:3001' },
+      undefined,
+      403,
+      'DEV_FORBIDDEN',
+    ],
+    ['another machine', json, '192.168.0.7', 403, 'DEV_FORBIDDEN'],
+    [
+      'a plain-text body',
+      { 'content-type': 'text/plain' },
+      undefined,
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
+    ['no content type', {}, undefined, 415, 'UNSUPPORTED_MEDIA_TYPE'],
+  ])('%s', async (_name, headers, remoteAddress, status, code) => {
+    standIn = await startInjectedStandIn({ publicOrigin: 'http://phone.test:3001' });
+    try {
+      const kept = await standIn.seed('+79000000001');
+      const response = await standIn.app.inject({
+        method: 'POST',
+        url: '/__dev/reset',
+        headers,
+        ...(remoteAddress === undefined ? {} : { remoteAddress }),
+        ...(headers['content-type'] === undefined ? {} : { payload: '{}' }),
+      });
+      expect(response.statusCode).toBe(status);
+      if (code !== null) {
+        expect(refusal(response)).toEqual([status, code]);
+        // Nothing was reset.
+        expect((await standIn.call(kept, 'GET', '/me')).statusCode).toBe(200);
+      }
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('gives no cross-origin access to a page on this machine', async () => {
+    standIn = await startInjectedStandIn();
+    try {
+      const preflight = await standIn.app.inject({
+        method: 'OPTIONS',
+        url: '/__dev/reset',
+        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await standIn.close();
+    }
   });
 });
 

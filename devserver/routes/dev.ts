@@ -7,7 +7,9 @@ import {
   requiredInteger,
   requiredText,
 } from '../body.js';
+import type { FastifyRequest } from 'fastify';
 import { API_PREFIX, DEV_PREFIX, apiPath, type ServerContext } from '../context.js';
+import { isLoopbackOrigin } from '../cors.js';
 import { ApiError, sendError, validationError } from '../errors.js';
 import type { FaultMatch } from '../faults.js';
 import { requirePhone, usersStore } from '../store/users.js';
@@ -16,6 +18,38 @@ const MAX_TIMES = 1000;
 
 function devFailure(status: number, message: string): ApiError {
   return new ApiError(status, 'DEV_FAILURE', message);
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && /^(?:127\.|::1$|::ffff:127\.)/.test(address);
+}
+
+/**
+ * Why a request may not use the test controls, or null when it may: it must come from this
+ * machine, name this machine as its host (no page on another name rebinding to it), come from
+ * no page or a page of this very origin, and send JSON, which a page elsewhere cannot send
+ * without asking first.
+ */
+function devRefusal(request: FastifyRequest, publicOrigin: string): ApiError | null {
+  const host = URL.canParse(`http://${request.host}`) ? new URL(`http://${request.host}`) : null;
+  const thisOrigin = host === null ? null : new URL(`${request.protocol}://${host.host}`).origin;
+  const fromHere =
+    thisOrigin !== null &&
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    (isLoopbackOrigin(thisOrigin) || thisOrigin === publicOrigin);
+  const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  const samePage =
+    (origin === undefined || origin === thisOrigin) &&
+    (site === undefined || site === 'same-origin' || site === 'none');
+  if (!fromHere || !samePage) {
+    return new ApiError(403, 'DEV_FORBIDDEN', 'Тестовые команды принимаются только с этой машины.');
+  }
+  const type = request.headers['content-type'] ?? '';
+  if (request.method !== 'GET' && !/^application\/json\s*(?:;|$)/i.test(type)) {
+    return new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Тестовые команды принимают только JSON.');
+  }
+  return null;
 }
 
 /** `{ method?, path, times? }`: which requests a fault applies to and how many of them. */
@@ -34,11 +68,17 @@ function faultTarget(body: JsonObject): { match: FaultMatch; times: number } {
 
 /**
  * Test controls, registered only in development mode. They need no sign-in: journeys call them
- * directly to set up what the app should meet.
+ * directly to set up what the app should meet. Only this machine may call them (`devRefusal`).
  */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.dev) return;
   const { state } = ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${DEV_PREFIX}/`)) return;
+    const refusal = devRefusal(request, ctx.publicOrigin());
+    if (refusal !== null) return sendError(request, reply, refusal);
+  });
 
   // Injected faults answer before routing-specific work (auth, body parsing) happens.
   app.addHook('onRequest', async (request, reply) => {

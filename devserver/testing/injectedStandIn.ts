@@ -173,7 +173,8 @@ export async function startInjectedStandIn(
       return issued;
     },
     async dev(control, body = {}) {
-      const response = await call(null, 'POST', `/__dev/${control}`, body);
+      // Test controls answer this machine only, whatever host the other requests name.
+      const response = await call(null, 'POST', `/__dev/${control}`, body, { host: 'localhost' });
       expect(response.statusCode, `/__dev/${control}: ${response.body}`).toBe(200);
       return response.json<Record<string, unknown>>();
     },
