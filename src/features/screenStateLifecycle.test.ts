@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedChatState } from '../services/SharedChatState';
+import { idleCallWatchContext } from './calls/testing/fakeCall';
 import type { ScreenState } from '../ui/ScreenState';
 import { AuthPhoneScreenState } from './auth/AuthPhoneScreenState';
 import { AuthSmsScreenState } from './auth/AuthSmsScreenState';
@@ -77,6 +78,7 @@ const cases: Case[] = [
         requestNotificationPermission: () => Promise.resolve(),
         subscribeRouteReturn: subscriptions.subscribe,
         subscribeAppResumed: subscriptions.subscribe,
+        calls: idleCallWatchContext(),
       }),
     }),
   },

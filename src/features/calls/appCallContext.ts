@@ -4,7 +4,9 @@ import { CALL_AUDIO_CHANNEL, MethodChannel } from '../../platform/MethodChannel'
 import { browserRtcEngine } from '../../platform/rtcEngine';
 import { BrowserVideoRenderer } from '../../platform/videoRenderer';
 import { AppServices } from '../../services/AppServices';
+import type { Navigator } from '../../ui/navigation/Navigator';
 import type { CallScreenContext } from './CallPreviewScreenState';
+import type { ShellCallWatchContext } from './ShellCallWatch';
 import { buildIceSettings } from './iceServers';
 
 const callAudio = new MethodChannel(CALL_AUDIO_CHANNEL);
@@ -26,5 +28,15 @@ export function appCallScreenContext(): CallScreenContext {
     createRenderer: () => new BrowserVideoRenderer(),
     iceSettings: buildIceSettings(),
     subscribeAppVisibility: (listener) => subscribeAppVisibility(listener),
+  };
+}
+
+/** The incoming-call watch's context over the app's own services. */
+export function appCallWatchContext(navigator: Pick<Navigator, 'push'>): ShellCallWatchContext {
+  return {
+    navigator,
+    repository: AppServices.chatRepository,
+    services: AppServices,
+    now: () => Date.now() * 1_000,
   };
 }

@@ -1,5 +1,7 @@
 // The status line of the call screen and its counter, from the call's flags.
 
+import { formatCallDuration } from './callOutcome';
+
 export interface CallStatusFlags {
   readonly isVideo: boolean;
   readonly isIncoming: boolean;
@@ -13,11 +15,7 @@ export interface CallStatusFlags {
 }
 
 /** Whole minutes (never wrapped at 60) and seconds: 75 s is 01:15, 3725 s is 62:05. */
-export function durationText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const minutes = Math.floor(whole / 60);
-  return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
+export const durationText = formatCallDuration;
 
 export function statusText(flags: CallStatusFlags): string {
   const { isVideo, isIncoming } = flags;

@@ -5,6 +5,8 @@ import { ChatsListScreen } from '../chats/list/ChatsListScreen';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { requestNotificationPermission, subscribeAppResumed } from '../../platform/appLifecycle';
+import { ActiveCallBar } from '../calls/ActiveCallBar';
+import { appCallWatchContext } from '../calls/appCallContext';
 import { AppShellState } from './AppShellState';
 import { ServicesTab } from './ServicesTab';
 import { ShellNavigationBar } from './ShellNavigationBar';
@@ -31,12 +33,14 @@ export function AppShell({ initialTab }: AppShellProps) {
         requestNotificationPermission,
         subscribeRouteReturn: (listener) => navigator.subscribe(entry.key, listener),
         subscribeAppResumed: (listener) => subscribeAppResumed(listener),
+        calls: appCallWatchContext(navigator),
       }),
   );
   useEffect(() => {
     state.didUpdateInitialTab(initialTab);
   }, [state, initialTab]);
 
+  const activeCall = AppServices.activeCall.value;
   const tabs: readonly ReactNode[] = [
     <ChatsListScreen key="chats" refreshTick={state.chatsRefreshTick} />,
     <StatusesScreen key="statuses" refreshTick={state.statusesRefreshTick} />,
@@ -47,6 +51,14 @@ export function AppShell({ initialTab }: AppShellProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      {activeCall === undefined ? null : (
+        <ActiveCallBar
+          call={activeCall}
+          actionLabel={AppServices.liveCallCleanup === undefined ? 'Открыть' : 'В фоне'}
+          onOpen={() => void state.calls.resumeActiveCall()}
+          onEnd={() => void state.calls.endActiveCall()}
+        />
+      )}
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {tabs.map((tab, index) => {
           const shown = index === state.index;

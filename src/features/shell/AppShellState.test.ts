@@ -4,6 +4,7 @@ import { MeResult } from '../../data/auth/MeResult';
 import type { PopListener } from '../../ui/navigation/Navigator';
 import { AppShellState, type AppShellContext } from './AppShellState';
 import { ShellTab } from './shellTabs';
+import { idleCallWatchContext } from '../calls/testing/fakeCall';
 
 function meResult(id: string): MeResult {
   return MeResult.fromJson({
@@ -65,6 +66,7 @@ function makeShell(
       resumeListeners.add(listener);
       return () => resumeListeners.delete(listener);
     },
+    calls: idleCallWatchContext(),
   };
   const state = new AppShellState(options.initialTab ?? ShellTab.chats, context);
   const counters = () => [

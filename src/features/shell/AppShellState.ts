@@ -1,6 +1,7 @@
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
+import { ShellCallWatch, type ShellCallWatchContext } from '../calls/ShellCallWatch';
 import { shellLocation } from './shellRoutes';
 import { ShellTab } from './shellTabs';
 
@@ -17,6 +18,8 @@ export interface AppShellContext {
   subscribeRouteReturn(listener: PopListener): () => void;
   /** Hears each return of the app to the foreground; returns the unsubscribe. */
   subscribeAppResumed(listener: () => void): () => void;
+  /** The incoming-call watch and the active-call bar. */
+  readonly calls: ShellCallWatchContext;
 }
 
 /**
@@ -36,7 +39,7 @@ export class AppShellState extends ScreenState {
   contactsRefreshTick = 0;
   profileRefreshTick = 0;
   currentUserId: string | undefined;
-  pollingIncoming = false;
+  readonly calls: ShellCallWatch;
 
   private lastInitialTab: number;
   private userLoad: Promise<void> | undefined;
@@ -48,6 +51,17 @@ export class AppShellState extends ScreenState {
     super();
     this.index = initialTab;
     this.lastInitialTab = initialTab;
+    this.calls = new ShellCallWatch(
+      {
+        shown: () => !this.gone(),
+        currentUserId: () => this.currentUserId,
+        loadCurrentUserId: () => this.loadCurrentUserId(),
+        refreshChats: () => {
+          this.refreshChats();
+        },
+      },
+      context.calls,
+    );
   }
 
   protected override onStart(): void {
@@ -63,6 +77,11 @@ export class AppShellState extends ScreenState {
         },
       }),
     );
+    this.track(
+      this.context.calls.services.activeCall.subscribe(() => {
+        this.setState();
+      }),
+    );
     void this.loadCurrentUserId();
     void this.prepareNativeCallWatch();
     this.every(AppShellState.clockInterval, () => {
@@ -72,6 +91,7 @@ export class AppShellState extends ScreenState {
       void this.pollIncomingCalls();
     });
     void this.pollIncomingCalls();
+    void this.calls.handlePendingNativeIncomingCall();
   }
 
   protected override onDispose(): void {
@@ -137,22 +157,23 @@ export class AppShellState extends ScreenState {
     await this.context.syncNativeCallWatch(this.currentUserId).catch(() => undefined);
   }
 
-  /** Every 4 s, and once at start and on return to the foreground. */
-  async pollIncomingCalls(): Promise<void> {
-    if (!this.mounted || this.pollingIncoming) return;
-    this.pollingIncoming = true;
-    try {
-      if (this.currentUserId === undefined) await this.loadCurrentUserId();
-    } finally {
-      this.pollingIncoming = false;
-    }
+  /** Every 4 s, and once at start and on return to the foreground; it loads a missing user too. */
+  pollIncomingCalls(): Promise<void> {
+    return this.calls.pollIncomingCalls();
   }
 
-  /** Every 1 s while the shell runs; the active-call bar's clock and live check run from here. */
-  protected clockTick(): void {}
+  /** Every 1 s while the shell runs: the active-call bar's clock and its live check. */
+  protected clockTick(): void {
+    if (this.context.calls.services.activeCall.value === undefined) return;
+    this.setState();
+    void this.calls.pollActiveCallStillLive();
+  }
 
   private didResume(): void {
-    if (this.mounted) void this.pollIncomingCalls();
+    if (this.gone()) return;
+    void this.calls.handlePendingNativeIncomingCall();
+    void this.pollIncomingCalls();
+    void this.calls.pollActiveCallStillLive(true);
   }
 
   private async runUserLoad(): Promise<void> {
