@@ -1,3 +1,4 @@
+import { nowMicros } from '../../core/instant';
 import { browserCallAudio } from '../../platform/callAudioChannel';
 import { subscribeAppVisibility } from '../../platform/appLifecycle';
 import { CALL_AUDIO_CHANNEL, MethodChannel } from '../../platform/MethodChannel';
@@ -37,6 +38,6 @@ export function appCallWatchContext(navigator: Pick<Navigator, 'push'>): ShellCa
     navigator,
     repository: AppServices.chatRepository,
     services: AppServices,
-    now: () => Date.now() * 1_000,
+    now: nowMicros,
   };
 }

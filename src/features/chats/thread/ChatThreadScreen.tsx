@@ -5,6 +5,7 @@ import { useBackHandler, usePage } from '../../../ui/navigation/PageContext';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../../ui/useScreenState';
 import { subscribeAppResumed } from '../../../platform/appLifecycle';
+import { appCallWatchContext } from '../../calls/appCallContext';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
 import { ChatThreadPage } from './layout/ChatThreadPage';
 import type { MessageGestureRules } from './layout/messageGestures';
@@ -34,7 +35,13 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           frames: browserFrameClock,
           now: nowMicros,
           sending: appSendingContext(screenContext),
-          calls: { hasActiveCall: () => AppServices.activeCall.value !== undefined },
+          calls: {
+            ...appCallWatchContext(navigator),
+            repository: AppServices.chatRepository,
+            showSnackBar: (message) => {
+              void screenContext.showSnackBar(message);
+            },
+          },
         },
         entry.extra,
       ),

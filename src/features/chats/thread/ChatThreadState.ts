@@ -4,6 +4,7 @@ import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
+import type { ActiveCallState } from '../../../services/activeCall';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import { chatLocation } from '../chatRoutes';
@@ -607,6 +608,23 @@ export class ChatThreadState extends ScreenState {
 
   pollActiveCallStillLive(force = false): Promise<void> {
     return this.calls.pollActiveCallStillLive(force);
+  }
+
+  /** The held call, when it is one of this conversation: the thread's bar shows it. */
+  get activeCallHere(): ActiveCallState | undefined {
+    return this.calls.activeCallHere;
+  }
+
+  startCall(kind: 'audio' | 'video'): Promise<void> {
+    return this.calls.startCall(kind);
+  }
+
+  simulateIncomingCall(kind: 'audio' | 'video'): Promise<void> {
+    return this.calls.simulateIncomingCall(kind);
+  }
+
+  resumeActiveCall(): Promise<void> {
+    return this.calls.resumeActiveCall();
   }
 
   // The message actions.

@@ -66,6 +66,12 @@ export class MessagesModel {
     );
   }
 
+  /** A call event: in place of the message with its id, or added; the list stays oldest first. */
+  putInOrder(message: ChatMessage): void {
+    const others = this.list.filter((held) => held.id !== message.id);
+    this.list = [...others, message].sort((a, b) => a.createdAt - b.createdAt);
+  }
+
   remove(id: string): void {
     this.list = this.list.filter((message) => message.id !== id);
   }

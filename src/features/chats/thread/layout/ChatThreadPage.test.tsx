@@ -69,6 +69,20 @@ function model(fields: Partial<ThreadPageModel> = {}): ThreadPageModel & { calls
       calls.push('camera');
       return Promise.resolve();
     },
+    isDirectConversation: false,
+    activeCallHere: undefined,
+    startCall: (kind) => {
+      calls.push(`call ${kind}`);
+      return Promise.resolve();
+    },
+    simulateIncomingCall: (kind) => {
+      calls.push(`incoming ${kind}`);
+      return Promise.resolve();
+    },
+    resumeActiveCall: () => {
+      calls.push('resume');
+      return Promise.resolve();
+    },
     canRetryMessage: (m) => m.status === 'failed',
     retryMessage: (m) => {
       calls.push(`retry ${m.id}`);

@@ -3,6 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ChatConversation } from '../../../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
+import type { ActiveCallState } from '../../../../services/activeCall';
+import { ActiveCallBar } from '../../../calls/ActiveCallBar';
 import { AppBackground } from '../../../../ui/theme/AppBackground';
 import { MessageBubble } from '../../bubble/MessageBubble';
 import { MessageInputBar, type VoiceCallbacks } from '../../input/MessageInputBar';
@@ -42,6 +44,12 @@ export interface ThreadPageModel {
   showCameraCaptureMenu(): Promise<void>;
   canRetryMessage(message: ChatMessage): boolean;
   retryMessage(message: ChatMessage): Promise<void>;
+  readonly isDirectConversation: boolean;
+  /** A held call of this conversation, shown in the bar under the app bar. */
+  readonly activeCallHere: ActiveCallState | undefined;
+  startCall(kind: 'audio' | 'video'): Promise<void>;
+  simulateIncomingCall(kind: 'audio' | 'video'): Promise<void>;
+  resumeActiveCall(): Promise<void>;
 }
 
 export interface ChatThreadPageProps {
@@ -111,7 +119,22 @@ export function ChatThreadPage({
               }
             : undefined
         }
+        calls={
+          model.isDirectConversation
+            ? {
+                onCall: (kind) => void model.startCall(kind),
+                onSimulateIncoming: (kind) => void model.simulateIncomingCall(kind),
+              }
+            : undefined
+        }
       />
+      {model.activeCallHere !== undefined && (
+        <ActiveCallBar
+          call={model.activeCallHere}
+          actionLabel="Открыть"
+          onOpen={() => void model.resumeActiveCall()}
+        />
+      )}
       {model.errorText !== undefined && (
         <ThreadErrorBanner
           text={model.errorText}

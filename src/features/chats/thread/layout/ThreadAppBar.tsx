@@ -4,7 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import { useLongPress } from '../../../../ui/views/useLongPress';
 import { AvatarBadge } from '../../../../ui/views/AvatarBadge';
 
 const ink = '#111B21';
@@ -30,6 +33,32 @@ export interface ThreadAppBarProps {
   readonly onOpenProfile?: (() => void) | undefined;
   /** Set in selection mode, which swaps the back arrow for a cross and shows the count. */
   readonly selection?: ThreadSelectionBar | undefined;
+  /** A direct conversation's video and call buttons; a long press plays an incoming call. */
+  readonly calls?: ThreadCallButtons | undefined;
+}
+
+export interface ThreadCallButtons {
+  readonly onCall: (kind: 'audio' | 'video') => void;
+  readonly onSimulateIncoming: (kind: 'audio' | 'video') => void;
+}
+
+function CallButton({ kind, calls }: { kind: 'audio' | 'video'; calls: ThreadCallButtons }) {
+  const press = useLongPress({
+    onTap: () => {
+      calls.onCall(kind);
+    },
+    onLongPress: () => {
+      calls.onSimulateIncoming(kind);
+    },
+  });
+  const label = kind === 'video' ? 'Видеозвонок' : 'Аудиозвонок';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} {...press} sx={{ color: ink }}>
+        {kind === 'video' ? <VideocamRounded /> : <CallRounded />}
+      </IconButton>
+    </Tooltip>
+  );
 }
 
 /**
@@ -44,6 +73,7 @@ export function ThreadAppBar({
   onBack,
   onOpenProfile,
   selection,
+  calls,
 }: ThreadAppBarProps) {
   const heading = (
     <>
@@ -94,6 +124,12 @@ export function ThreadAppBar({
         </IconButton>
       )}
       <TitleArea onTap={onOpenProfile}>{heading}</TitleArea>
+      {selection === undefined && calls !== undefined && (
+        <>
+          <CallButton kind="video" calls={calls} />
+          <CallButton kind="audio" calls={calls} />
+        </>
+      )}
       {selection !== undefined && (
         <>
           <span

@@ -8,6 +8,8 @@ import { ChatThreadState, type ChatThreadScreenRecord } from '../ChatThreadState
 import type { ScrollViewport } from '../ThreadScrollController';
 import { FakeChatServer } from './FakeChatServer';
 import { fakeSendingContext, type FakeSendingOptions } from './fakeSendingContext';
+import { idleCallWatchContext } from '../../../calls/testing/fakeCall';
+import type { ThreadCallsContext } from '../calls/ThreadCalls';
 
 /** One frame of the bed's frame clock, in ms. */
 export const FRAME = 16;
@@ -130,7 +132,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     },
     now: () => Date.now() * 1000,
     sending: sending.context,
-    calls: { hasActiveCall: () => false },
+    calls: idleThreadCalls(),
   });
   const viewport = new FakeViewport(() => state);
   let renders = 0;
@@ -156,5 +158,18 @@ export function threadBed(options: ThreadBedOptions = {}) {
     resume: () => {
       for (const listener of resumeListeners) listener();
     },
+  };
+}
+
+/** Calls with nothing to find: no incoming session, no held call, no pending native call. */
+function idleThreadCalls(): ThreadCallsContext {
+  const watch = idleCallWatchContext();
+  return {
+    ...watch,
+    repository: {
+      ...watch.repository,
+      createCallSession: () => Promise.resolve(undefined),
+    },
+    showSnackBar: () => undefined,
   };
 }
