@@ -115,7 +115,7 @@ export async function messagesSeenBy<Message>(
 }
 
 /** The bubbles of the shown page with a text (or caption) that is exactly this. */
-export function bubbleWithText(page: Page, text: string) {
+export function bubbleWithText(page: Page, text: string | RegExp) {
   return visiblePage(page)
     .locator('[data-message-id]')
     .filter({ has: page.getByText(text, { exact: true }) });
@@ -222,4 +222,60 @@ export async function seedPhoneBook(page: Page, people: readonly PhoneBookPerson
     },
   );
   await page.reload();
+}
+
+/** The call events and other system lines of the shown page whose text matches. */
+export function systemLineWithText(page: Page, text: RegExp) {
+  return visiblePage(page).locator('[data-form="system"]', { hasText: text });
+}
+
+/** The chats list row of the conversation. */
+export function chatRow(page: Page, conversationId: string) {
+  return visiblePage(page).locator(`[data-conversation="${conversationId}"]`);
+}
+
+/**
+ * Keeps every peer connection the page makes, so a journey can read its statistics. Call it
+ * before the page loads the app.
+ */
+export async function recordPeerConnections(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const Native = window.RTCPeerConnection;
+    window.__peers = [];
+    window.RTCPeerConnection = class extends Native {
+      constructor(...args) {
+        super(...args);
+        window.__peers.push(this);
+      }
+    };
+  })()`);
+}
+
+/** The page's newest peer connection's audio bytes in and out (-1 without a connection). */
+export async function audioBytes(page: Page): Promise<{ inbound: number; outbound: number }> {
+  return page.evaluate(`(async () => {
+    const peer = window.__peers.at(-1);
+    if (peer === undefined) return { inbound: -1, outbound: -1 };
+    let inbound = 0;
+    let outbound = 0;
+    (await peer.getStats()).forEach((report) => {
+      if (report.kind !== 'audio') return;
+      if (report.type === 'inbound-rtp') inbound += report.bytesReceived;
+      if (report.type === 'outbound-rtp') outbound += report.bytesSent;
+    });
+    return { inbound, outbound };
+  })()`);
+}
+
+/** The size of the remote video frames the call screen shows (0 × 0 before the first one). */
+export function remoteVideoSize(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(`(() => {
+    const video = document.querySelector('.korvel-page:not([hidden]) [data-testid="remote-video"] video');
+    return video ? { width: video.videoWidth, height: video.videoHeight } : { width: 0, height: 0 };
+  })()`);
+}
+
+/** The call screen's status line. */
+export function callStatus(page: Page) {
+  return visiblePage(page).getByTestId('call-status');
 }

@@ -332,9 +332,18 @@ export class CallConnection {
     }
   }
 
-  /** Sets every local audio track to the mute state. */
+  /**
+   * Sets every local audio track to the mute state. A disabled track still sends silence, so the
+   * audio senders also stop sending while muted; nothing is signalled to the peer.
+   */
   applyMute(muted: boolean): void {
     for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = !muted;
+    for (const sender of this.peerConnection?.getSenders() ?? []) {
+      if (sender.track?.kind !== 'audio') continue;
+      const parameters = sender.getParameters();
+      for (const encoding of parameters.encodings) encoding.active = !muted;
+      void sender.setParameters(parameters).catch(() => undefined);
+    }
   }
 
   /** Turns the camera round: a new track from the other camera replaces the sent one. */

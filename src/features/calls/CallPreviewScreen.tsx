@@ -62,9 +62,10 @@ export function CallPreviewScreen(props: CallPreviewArgs) {
           fontSize: 26,
           fontWeight: 700,
           textAlign: 'center',
+          // Two lines at most; a longer name ends with an ellipsis.
           display: '-webkit-box',
           WebkitLineClamp: 2,
-          lineClamp: 2,
+          '-webkit-box-orient': 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
         }}
@@ -106,7 +107,7 @@ function TopRow({ state }: { readonly state: CallPreviewScreenState }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <IconButton
-        aria-label={state.waitingForIncomingAnswer ? 'Отклонить' : 'Свернуть'}
+        aria-label={state.waitingForIncomingAnswer ? 'Отклонить и закрыть' : 'Свернуть'}
         onClick={state.minimizeOrDecline}
         sx={{ color: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.08)' }}
       >
