@@ -52,8 +52,8 @@ const indicator = () => screen.queryByTestId('pull-to-refresh');
 const far = pullTriggerPx * 2 + 10;
 const short = pullTriggerPx;
 
-function touches(y: number) {
-  return { touches: [{ clientX: 10, clientY: y }] };
+function touches(y: number, x = 10) {
+  return { touches: [{ clientX: x, clientY: y }] };
 }
 
 describe('PullToRefresh', () => {
@@ -107,5 +107,16 @@ describe('PullToRefresh', () => {
     }
     expect(t.refreshes()).toBe(1);
     await t.finish();
+  });
+
+  it('leaves a sideways swipe to what it started on, even when it drifts down', () => {
+    const t = setUp();
+    fireEvent.touchStart(t.row, touches(100, 20));
+    // Not cancelled: the browser scrolls the carousel under the finger.
+    expect(fireEvent.touchMove(t.row, touches(104, 40))).toBe(true);
+    expect(fireEvent.touchMove(t.row, touches(100 + far, 20 + far * 2))).toBe(true);
+    fireEvent.touchEnd(t.row, { touches: [] });
+    expect(indicator()).toBeNull();
+    expect(t.refreshes()).toBe(0);
   });
 });

@@ -36,20 +36,27 @@ export function PullToRefresh({ onRefresh, scrollerRef, children }: PullToRefres
 
   useEffect(() => {
     if (scroller === null) return;
+    let startX = 0;
     let startY: number | null = null;
     let distance = 0;
     let dragged = false;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       if (refreshingRef.current || scroller.scrollTop > 0) return;
+      startX = x;
       startY = y;
       distance = 0;
       dragged = false;
     };
     /** True while the move is a pull (the list itself must not scroll). */
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
+      // A sideways swipe (a carousel inside the list) is no pull: let it go as it began.
+      if (!dragged && Math.abs(x - startX) > clickSlopPx && Math.abs(x - startX) > Math.abs(dy)) {
+        startY = null;
+        return false;
+      }
       if (dy > clickSlopPx) dragged = true;
       if (dy <= 0 || scroller.scrollTop > 0) {
         if (distance !== 0) {
@@ -82,17 +89,17 @@ export function PullToRefresh({ onRefresh, scrollerRef, children }: PullToRefres
 
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) begin(touch.clientY);
+      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
+      if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
     };
     const onMouseDown = (event: MouseEvent) => {
-      if (event.button === 0) begin(event.clientY);
+      if (event.button === 0) begin(event.clientX, event.clientY);
     };
     const onMouseMove = (event: MouseEvent) => {
-      if (move(event.clientY)) event.preventDefault();
+      if (move(event.clientX, event.clientY)) event.preventDefault();
     };
     // A mouse pull ends in a click on whatever row it started on; that click is not a tap.
     const onClickCapture = (event: MouseEvent) => {
