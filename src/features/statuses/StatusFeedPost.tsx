@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -70,7 +70,7 @@ function useNearViewport(element: Element | null): boolean {
  * and repost actions and the caption, each for the page on screen. The carousel keeps showing
  * the same status when statuses are added or removed around it.
  */
-export const StatusFeedPost = memo(function StatusFeedPost({
+export function StatusFeedPost({
   group,
   highlighted,
   pendingLikeIds,
@@ -191,7 +191,7 @@ export const StatusFeedPost = memo(function StatusFeedPost({
       <_StatusCaption status={status} />
     </Box>
   );
-});
+}
 
 function _StatusFeedHeader({
   status,
