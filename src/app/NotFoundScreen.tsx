@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../ui/navigation/PageContext';
+import { splashRoute } from '../features/onboarding/onboardingRoutes';
 
 export function NotFoundScreen({ location }: { location: string }) {
   const navigator = useNavigator();
@@ -19,7 +20,7 @@ export function NotFoundScreen({ location }: { location: string }) {
       <Button
         variant="contained"
         onClick={() => {
-          navigator.go('/');
+          navigator.go(splashRoute.location());
         }}
       >
         На главную

@@ -2,6 +2,7 @@ import { ApiException } from '../../core/ApiException';
 import type { SmsRequestResult } from '../../data/auth/SmsRequestResult';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
+import { authSmsRoute } from './authRoutes';
 
 export interface AuthPhoneScreenContext {
   readonly navigator: Pick<Navigator, 'go'>;
@@ -60,7 +61,7 @@ export class AuthPhoneScreenState extends ScreenState {
     try {
       const result = await this.context.authRepository.requestSms(phone);
       if (!this.mounted) return;
-      this.context.navigator.go('/auth/sms', {
+      this.context.navigator.go(authSmsRoute.location(), {
         phone,
         challengeId: result.challengeId,
         resendAfterSeconds: result.resendAfterSeconds,

@@ -6,6 +6,8 @@ import type { SmsVerifyResult } from '../../data/auth/SmsVerifyResult';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState, type Cancel } from '../../ui/ScreenState';
 import { otpCodeLength, otpDigits } from './otpDigits';
+import { createProfileRoute } from '../profile/profileRoutes';
+import { shellRoute } from '../shell/shellRoutes';
 
 export interface AuthSmsScreenArgs {
   readonly phone: string;
@@ -121,7 +123,9 @@ export class AuthSmsScreenState extends ScreenState {
       const result = await this.context.authRepository.verifySms(this._challengeId, code);
       await this.context.syncNativeCallWatch(result.user.id);
       if (!this.mounted) return;
-      this.context.navigator.go(result.user.profileCompleted ? '/app' : '/profile/create');
+      this.context.navigator.go(
+        result.user.profileCompleted ? shellRoute.location() : createProfileRoute.location(),
+      );
     } catch (error) {
       this.setState(() => {
         this.error = error instanceof ApiException ? error.message : verifyFailed;

@@ -1,5 +1,6 @@
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
+import { authPhoneRoute } from '../auth/authRoutes';
 
 export interface OnboardingScreenContext {
   readonly navigator: Pick<Navigator, 'go'>;
@@ -16,6 +17,6 @@ export class OnboardingScreenState extends ScreenState {
     // Should the flag fail to save, the user still goes on; the greeting shows again next launch.
     await this.context.preferences.setOnboardingCompleted().catch(() => undefined);
     if (!this.mounted) return;
-    this.context.navigator.go('/auth/phone');
+    this.context.navigator.go(authPhoneRoute.location());
   }
 }

@@ -4,6 +4,10 @@ import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
 import { chatLocation } from '../chats/chatRoutes';
+import { authPhoneRoute } from '../auth/authRoutes';
+import { createProfileRoute } from '../profile/profileRoutes';
+import { onboardingRoute } from './onboardingRoutes';
+import { shellRoute } from '../shell/shellRoutes';
 
 /** What the splash decision reads and calls; the view hands the app's services, tests fakes. */
 export interface SplashScreenContext {
@@ -44,7 +48,7 @@ export class SplashScreenState extends ScreenState {
     const onboarded = await this.context.preferences.isOnboardingCompleted().catch(() => false);
     if (this.gone()) return;
     if (!onboarded) {
-      navigator.go('/onboarding');
+      navigator.go(onboardingRoute.location());
       return;
     }
     const token = await this.context.authRepository.restoreAccessToken().catch(() => undefined);
@@ -52,7 +56,7 @@ export class SplashScreenState extends ScreenState {
     if (token === undefined || token === null) {
       await this.context.syncNativeCallWatch().catch(() => undefined);
       if (this.gone()) return;
-      navigator.go('/auth/phone');
+      navigator.go(authPhoneRoute.location());
       return;
     }
     try {
@@ -60,9 +64,11 @@ export class SplashScreenState extends ScreenState {
     } catch (error) {
       if (this.gone()) return;
       if (error instanceof ApiException) {
-        navigator.go(signInAgainCodes.has(error.code) ? '/auth/phone' : '/app');
+        navigator.go(
+          signInAgainCodes.has(error.code) ? authPhoneRoute.location() : shellRoute.location(),
+        );
       } else {
-        navigator.go('/auth/phone');
+        navigator.go(authPhoneRoute.location());
       }
     }
   }
@@ -74,14 +80,14 @@ export class SplashScreenState extends ScreenState {
     await this.context.syncNativeCallWatch(me.user.id);
     if (this.gone()) return;
     if (me.profile?.completed !== true) {
-      navigator.go('/profile/create');
+      navigator.go(createProfileRoute.location());
       return;
     }
     const pending = await this.context.takePendingNotificationConversation();
     if (this.gone()) return;
     const conversationId = textOr(pending?.conversationId, '');
     if (conversationId === '') {
-      navigator.go('/app');
+      navigator.go(shellRoute.location());
       return;
     }
     const messageId = textOr(pending?.messageId, '');

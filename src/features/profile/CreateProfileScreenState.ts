@@ -3,6 +3,7 @@ import type { ProfileRepository } from '../../data/profile/ProfileRepository';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
 import { AvatarSelection } from './AvatarSelection';
+import { chooseAvatarRoute, profileReadyRoute } from './profileRoutes';
 
 export interface CreateProfileScreenContext {
   readonly navigator: Pick<Navigator, 'push' | 'go'>;
@@ -33,7 +34,7 @@ export class CreateProfileScreenState extends ScreenState {
 
   async _chooseAvatar(): Promise<void> {
     if (this.saving) return;
-    const result = await this.context.navigator.push('/profile/avatar');
+    const result = await this.context.navigator.push(chooseAvatarRoute.location());
     if (!this.mounted || !(result instanceof AvatarSelection)) return;
     this.setState(() => {
       this.avatarId = result.avatarId;
@@ -64,7 +65,7 @@ export class CreateProfileScreenState extends ScreenState {
         uploadedMediaId: this.uploadedMediaId,
       });
       if (!this.mounted) return;
-      this.context.navigator.go('/profile/ready');
+      this.context.navigator.go(profileReadyRoute.location());
     } catch (error) {
       this.setState(() => {
         this.error = error instanceof ApiException ? error.message : saveFailed;

@@ -7,6 +7,7 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useNavigator } from '../../ui/navigation/PageContext';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
+import { shellRoute } from '../shell/shellRoutes';
 
 /** When the app asks for permissions, in two points; then into the app. */
 export function PrivacyBasicsScreen() {
@@ -41,7 +42,7 @@ export function PrivacyBasicsScreen() {
           <PrimaryActionButton
             label="Готово, перейти в приложение"
             onPressed={() => {
-              navigator.go('/app');
+              navigator.go(shellRoute.location());
             }}
           />
         </Box>

@@ -6,6 +6,8 @@ import { useNavigator } from '../../ui/navigation/PageContext';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { PageFrame } from '../../ui/views/PageFrame';
 import { PrimaryActionButton } from '../../ui/views/PrimaryActionButton';
+import { privacyBasicsRoute } from './profileRoutes';
+import { shellRoute } from '../shell/shellRoutes';
 
 /** Confirms the saved profile and leads into the app, or first to the privacy basics. */
 export function ProfileReadyScreen() {
@@ -36,12 +38,12 @@ export function ProfileReadyScreen() {
       <PrimaryActionButton
         label="Перейти в приложение"
         onPressed={() => {
-          navigator.go('/app');
+          navigator.go(shellRoute.location());
         }}
       />
       <Button
         onClick={() => {
-          navigator.go('/privacy-basics');
+          navigator.go(privacyBasicsRoute.location());
         }}
         sx={{ mt: '8px', py: '12px', fontWeight: 700 }}
       >

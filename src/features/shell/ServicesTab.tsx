@@ -12,6 +12,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { rgba } from '../../ui/theme/rgba';
+import { favoritesRoute } from '../chats/chatRoutes';
 
 interface ServiceRow {
   readonly title: string;
@@ -30,7 +31,7 @@ const quickAccess: readonly ServiceRow[] = [
     badge: 'Готово',
     colour: 0x157a4a,
     Icon: StarOutlineOutlined,
-    location: '/app/favorites',
+    location: favoritesRoute.location(),
   },
   {
     title: 'Build 0.1.6+26',

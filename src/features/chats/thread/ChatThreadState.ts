@@ -13,6 +13,7 @@ import { ThreadCalls, type ThreadCallsContext } from './calls/ThreadCalls';
 import { MessagesModel } from './MessagesModel';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
 import { ThreadScrollController, type FrameClock } from './ThreadScrollController';
+import { shellRoute } from '../../shell/shellRoutes';
 
 /** The conversation screen's own record, as the route fills it. */
 export interface ChatThreadScreenRecord {
@@ -538,7 +539,7 @@ export class ChatThreadState extends ScreenState {
     this.publishLatestMessage();
     const { navigator } = this.context;
     if (navigator.canPop()) navigator.pop(this.latestListMessage ?? null);
-    else navigator.go('/app');
+    else navigator.go(shellRoute.location());
   }
 
   // Notifications, typing and the lifecycle.
