@@ -91,6 +91,7 @@ describe('status composer, repost and comment', () => {
     await page.getByRole('radio', { name: '#6C5A9E' }).click();
     await screenshot(page, 'status-composer-text');
     await page.getByRole('button', { name: 'Опубликовать' }).click();
+    await page.getByText('Статус опубликован на 24 часа.').waitFor(WAIT);
     await expect.poll(async () => (await ownStatuses(standIn, anna)).length, WAIT).toBe(1);
     expect((await ownStatuses(standIn, anna))[0]).toMatchObject({
       text: 'Кофе и солнце',

@@ -9,6 +9,7 @@ import {
   commentFailedText,
   deleteFailedText,
   likeFailedText,
+  publishedText,
   repostFailedText,
   StatusesScreenState,
   type StatusFeedScroll,
@@ -425,8 +426,8 @@ describe('StatusesScreenState', () => {
     state.dispose();
   });
 
-  it('reloads the feed only after the composer published something', async () => {
-    const { repository, state, ui } = setUp([]);
+  it('says so and reloads the feed only after the composer published something', async () => {
+    const { repository, state, snacks, ui } = setUp([]);
     state.start();
     await settle();
     await state.composeStatus();
@@ -434,6 +435,7 @@ describe('StatusesScreenState', () => {
     ui.composerAnswer = true;
     await state.composeStatus();
     expect(repository.calls.filter((call) => call === 'list')).toHaveLength(2);
+    expect(snacks).toEqual([publishedText]);
     state.dispose();
   });
 });

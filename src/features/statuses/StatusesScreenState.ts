@@ -43,6 +43,7 @@ export const likeFailedText = 'Не удалось обновить реакци
 export const deleteFailedText = 'Не удалось удалить статус.';
 export const repostFailedText = 'Не удалось отправить репост.';
 export const commentFailedText = 'Не удалось открыть личный чат.';
+export const publishedText = 'Статус опубликован на 24 часа.';
 
 /**
  * The statuses tab: the feed from the server, the like state laid over it, the authors the user
@@ -233,10 +234,15 @@ export class StatusesScreenState extends ScreenState {
     }
   }
 
-  /** The composer from the tab's own button; the feed reloads when something was published. */
+  /**
+   * The composer from the tab's own button; when something was published the user is told so
+   * and the feed reloads to show it.
+   */
   async composeStatus(): Promise<void> {
     const published = await this.context.showStatusComposer(() => this.mounted);
-    if (published && !this.gone()) await this.reload().catch(() => undefined);
+    if (!published || this.gone()) return;
+    this.context.showSnackBar(publishedText);
+    await this.reload().catch(() => undefined);
   }
 
   /** A rail tap: brings the author's post into view and tints it for a moment. */
