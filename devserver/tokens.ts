@@ -111,6 +111,14 @@ export class TokenStore {
     return count;
   }
 
+  /** Forgets every token of a user, as a server restart or a revocation would; returns how many. */
+  forgetUser(userId: string): number {
+    const before = this.access.size + this.refresh.size;
+    for (const [key, grant] of this.access) if (grant.userId === userId) this.access.delete(key);
+    for (const [key, owner] of this.refresh) if (owner === userId) this.refresh.delete(key);
+    return before - this.access.size - this.refresh.size;
+  }
+
   clear(): void {
     this.access.clear();
     this.refresh.clear();

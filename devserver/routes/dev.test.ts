@@ -81,6 +81,7 @@ describe('test controls', () => {
     ['a body that is not an object', 'hang-next', ['/health']],
     ['both token and user', 'expire-token', { accessToken: 'a', userId: 'u' }],
     ['neither token nor user', 'expire-token', {}],
+    ['no user to forget', 'forget-user', {}],
   ])('refuses %s with VALIDATION_ERROR', async (_name, control, body) => {
     const response = await dev(control, body);
     expect(response.statusCode).toBe(400);
@@ -133,6 +134,18 @@ describe('test controls', () => {
     expect((await dev('expire-token', { userId: 'a' })).json()).toEqual({ expired: 1 });
     expect(errorCode(await me(a2.accessToken))).toBe('ACCESS_TOKEN_INVALID');
     expect((await me(b.accessToken)).statusCode).toBe(200);
+  });
+
+  it('forget-user ends every access and refresh token of one user', async () => {
+    const a1 = standIn.state.tokens.issue('a');
+    standIn.state.tokens.issue('a');
+    const b = standIn.state.tokens.issue('b');
+
+    expect((await dev('forget-user', { userId: 'a' })).json()).toEqual({ forgotten: 4 });
+    expect(standIn.state.tokens.userOf(a1.accessToken)).toBeNull();
+    expect(() => standIn.state.tokens.rotate(a1.refreshToken)).toThrow(/Сессия истекла/);
+    expect(standIn.state.tokens.userOf(b.accessToken)).toBe('b');
+    expect(standIn.state.tokens.rotate(b.refreshToken).userId).toBe('b');
   });
 
   it('reset forgets tokens and injected faults', async () => {

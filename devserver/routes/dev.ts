@@ -132,6 +132,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     throw validationError('Укажите либо accessToken, либо userId.');
   });
 
+  // `{ userId }`: the server no longer knows any of the user's tokens, access or refresh.
+  app.post(`${DEV_PREFIX}/forget-user`, (request) => {
+    return { forgotten: state.tokens.forgetUser(requiredText(objectBody(request), 'userId')) };
+  });
+
   // A signed-in user in one call: `{ phone, displayName?, avatarId? }`. With a name the user also
   // gets a completed profile (a preset avatar when `avatarId` is given); without one it has none.
   app.post(`${DEV_PREFIX}/seed-user`, (request) => {

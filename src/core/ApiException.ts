@@ -36,7 +36,20 @@ export class ApiException extends Error {
     return this.code === 'ACCESS_TOKEN_INVALID' || this.code === 'AUTH_REQUIRED';
   }
 
+  /**
+   * Of a failure that a token refresh could not mend, or of the refresh itself: the session is
+   * over and only signing in again helps (a refused or missing refresh token, or a token refusal).
+   */
+  get asksToSignInAgain(): boolean {
+    return this.isTokenRefusal || signInAgainCodes.has(this.code);
+  }
+
   override toString(): string {
     return `ApiException(${this.code}): ${this.message}`;
   }
 }
+
+const signInAgainCodes: ReadonlySet<string> = new Set([
+  'REFRESH_TOKEN_MISSING',
+  'REFRESH_TOKEN_INVALID',
+]);

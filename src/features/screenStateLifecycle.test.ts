@@ -79,6 +79,8 @@ const cases: Case[] = [
         subscribeRouteReturn: subscriptions.subscribe,
         subscribeAppResumed: subscriptions.subscribe,
         calls: idleCallWatchContext(),
+        subscribeSessionEnded: subscriptions.subscribe,
+        showSnackBar: () => undefined,
       }),
     }),
   },

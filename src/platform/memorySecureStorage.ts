@@ -28,4 +28,13 @@ export class MemorySecureStorage implements SecureStorage {
     this.values.set(key, value);
     return Promise.resolve();
   }
+
+  remove(key: string): Promise<void> {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      return Promise.reject(new SecureStorageError(`Secure storage could not forget "${key}".`));
+    }
+    this.values.delete(key);
+    return Promise.resolve();
+  }
 }

@@ -100,6 +100,18 @@ describe('IndexedDbSecureStorage round trip', () => {
     expect(await storage.read('access_token')).toBeUndefined();
   });
 
+  it('forgets a removed key for good, keeps the others, and removes an absent key quietly', async () => {
+    const { factory, storage } = freshStorage();
+    await storage.write('access_token', ACCESS_TOKEN);
+    await storage.write('refresh_token', REFRESH_TOKEN);
+    await storage.remove('access_token');
+    await storage.remove('never_written');
+
+    const restarted = new IndexedDbSecureStorage({ indexedDB: factory });
+    expect(await restarted.read('access_token')).toBeUndefined();
+    expect(await restarted.read('refresh_token')).toBe(REFRESH_TOKEN);
+  });
+
   it('opens the database once for many operations', async () => {
     const factory = new IDBFactory();
     let opens = 0;

@@ -8,6 +8,8 @@ export interface SecureStorage {
   read(key: string): Promise<string | undefined>;
   /** Stores the text under the key; rejects when it could not be stored. */
   write(key: string, value: string): Promise<void>;
+  /** Forgets the key; rejects when storage could not be changed. */
+  remove(key: string): Promise<void>;
 }
 
 /** A write that did not reach storage. Its message never carries the value. */
@@ -82,6 +84,15 @@ export class IndexedDbSecureStorage implements SecureStorage {
       await putRecord(session.db, VALUES_STORE, key, sealed);
     } catch (error) {
       throw new SecureStorageError(`Secure storage could not store "${key}".`, { cause: error });
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      const session = await this.session();
+      await deleteRecord(session.db, VALUES_STORE, key);
+    } catch (error) {
+      throw new SecureStorageError(`Secure storage could not forget "${key}".`, { cause: error });
     }
   }
 
@@ -202,6 +213,19 @@ function putRecord(db: IDBDatabase, storeName: string, key: string, value: unkno
     };
     transaction.onabort = () => {
       reject(transaction.error ?? new SecureStorageError('The write was aborted.'));
+    };
+  });
+}
+
+function deleteRecord(db: IDBDatabase, storeName: string, key: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, 'readwrite');
+    transaction.objectStore(storeName).delete(key);
+    transaction.oncomplete = () => {
+      resolve();
+    };
+    transaction.onabort = () => {
+      reject(transaction.error ?? new SecureStorageError('The removal was aborted.'));
     };
   });
 }

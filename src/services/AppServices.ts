@@ -68,6 +68,11 @@ export class AppServices {
     const client = AppServices.apiClient;
     const repository = new AuthRepository(client, AppServices.tokenStorage);
     client.tokenRefresher = () => repository.refreshAccessTokenForRetry();
+    // A session the server ended leaves nothing running for it.
+    repository.subscribeSessionEnded(() => {
+      void AppServices.stopRealtime().catch(() => undefined);
+      void AppServices.syncNativeCallWatch();
+    });
     AppServices.made.authRepository = repository;
     return repository;
   }

@@ -11,7 +11,13 @@ import { FormatError } from '../../core/json';
 import { caught } from '../../core/testing/caught';
 import { MemorySecureStorage } from '../../platform/memorySecureStorage';
 import { SecureStorageError } from '../../platform/secureStorage';
-import { AuthRepository } from './AuthRepository';
+import { memoryCrossTabLock } from '../../platform/testing/MemoryCrossTabLock';
+import {
+  AuthRepository,
+  REFRESH_RETRY_FIRST_MS,
+  REFRESH_RETRY_MAX_MS,
+  type AuthRepositoryOptions,
+} from './AuthRepository';
 import { MeResult } from './MeResult';
 import { SecureTokenStorage } from './SecureTokenStorage';
 
@@ -76,11 +82,20 @@ function seedUser(): Promise<Seeded> {
   return dev('seed-user', { phone: PHONE, displayName: 'Анна' }) as Promise<Seeded>;
 }
 
-/** A repository as the app makes it: the hook installed, tokens in (memory) secure storage. */
-function newRepository(stored: Record<string, string> = {}, { hook = true } = {}) {
-  const storage = new MemorySecureStorage(stored);
+/**
+ * A repository as the app makes it: the hook installed, tokens in (memory) secure storage. Tabs
+ * of one browser share the storage and the lock.
+ */
+function newRepository(
+  stored: Record<string, string> = {},
+  {
+    hook = true,
+    storage = new MemorySecureStorage(stored),
+    ...options
+  }: { hook?: boolean; storage?: MemorySecureStorage } & AuthRepositoryOptions = {},
+) {
   const client = new ApiClient({ baseUrl });
-  const repository = new AuthRepository(client, new SecureTokenStorage(storage));
+  const repository = new AuthRepository(client, new SecureTokenStorage(storage), options);
   if (hook) client.tokenRefresher = () => repository.refreshAccessTokenForRetry();
   return { storage, client, repository };
 }
@@ -186,20 +201,20 @@ describe('refresh', () => {
     expect(client.accessToken).toBe(tokens.accessToken);
     expect((await repository.me()).user.id).toBe(seeded.userId);
 
-    // Put the used token back: the server refuses it and nothing changes.
+    // Put the used token back: the server refuses it, which ends the session.
     await storage.write('refresh_token', seeded.refreshToken);
     const refused = await caught(repository.refresh());
     expect(refused).toMatchObject({ code: 'REFRESH_TOKEN_INVALID', message: SESSION_EXPIRED });
     for (const text of [String(refused), JSON.stringify(refused)]) {
       expect(text).not.toContain(seeded.refreshToken);
     }
-    expect(await storedTokens(storage)).toEqual([tokens.accessToken, seeded.refreshToken]);
-    expect(client.accessToken).toBe(tokens.accessToken);
+    expect(await storedTokens(storage)).toEqual([undefined, undefined]);
+    expect(client.accessToken).toBeUndefined();
     expect(count(REFRESH)).toBe(2);
   });
 
-  it('sends nothing without a stored refresh token', async () => {
-    const { client, repository } = newRepository({ access_token: 'old' });
+  it('sends nothing without a stored refresh token, and the session is over', async () => {
+    const { storage, client, repository } = newRepository({ access_token: 'old' });
     client.accessToken = 'old';
 
     const error = await caught(repository.refresh());
@@ -207,7 +222,8 @@ describe('refresh', () => {
     expect(error).toBe(ApiException.refreshTokenMissing);
     expect(error).toMatchObject({ code: 'REFRESH_TOKEN_MISSING', message: 'Войдите в аккаунт.' });
     expect(received).toEqual([]);
-    expect(client.accessToken).toBe('old');
+    expect(client.accessToken).toBeUndefined();
+    expect(await storedTokens(storage)).toEqual([undefined, undefined]);
   });
 
   it('is never repeated after an expired-token refusal of its own', async () => {
@@ -495,6 +511,97 @@ describe('meWithRefreshFallback', () => {
 
     expect((await repository.meWithRefreshFallback()).user.id).toBe(seeded.userId);
     expect([count(REFRESH), count(ME)]).toEqual([1, 2]);
+  });
+});
+
+describe('the end of a session', () => {
+  const gateway = (code: string) => ({
+    path: '/auth/refresh',
+    status: 401,
+    body: { error: { code, message: SESSION_EXPIRED } },
+  });
+
+  it.each<[string, (s: Seeded) => Promise<unknown>, boolean]>([
+    ['the server forgot the user', (s) => dev('forget-user', { userId: s.userId }), true],
+    ['a refresh refused as a dead token', () => dev('fail-next', gateway('AUTH_REQUIRED')), true],
+    ['a refresh that failed on the way', () => dev('fail-next', gateway('UPSTREAM_DOWN')), false],
+  ])('%s: ended %s', async (_name, arrange, ends) => {
+    const seeded = await seedUser();
+    const { storage, client, repository } = newRepository({
+      access_token: seeded.accessToken,
+      refresh_token: seeded.refreshToken,
+    });
+    client.accessToken = seeded.accessToken;
+    let ended = 0;
+    repository.subscribeSessionEnded(() => {
+      ended += 1;
+    });
+    await dev('expire-token', { userId: seeded.userId });
+    await arrange(seeded);
+
+    expect(await caught(repository.me())).toMatchObject({ code: 'ACCESS_TOKEN_INVALID' });
+    // Requests that follow an ended session carry no token and end nothing more.
+    await caught(repository.me());
+
+    expect(ended).toBe(ends ? 1 : 0);
+    expect(client.accessToken).toBe(ends ? undefined : seeded.accessToken);
+    expect(await storedTokens(storage)).toEqual(
+      ends ? [undefined, undefined] : [seeded.accessToken, seeded.refreshToken],
+    );
+  });
+
+  it('asks a failing server for refreshes less and less often, and at once again after success', async () => {
+    const seeded = await seedUser();
+    let now = 0;
+    const { client, repository } = newRepository(
+      { access_token: seeded.accessToken, refresh_token: seeded.refreshToken },
+      { now: () => now },
+    );
+    client.accessToken = seeded.accessToken;
+    await dev('expire-token', { userId: seeded.userId });
+    await dev('fail-next', { path: '/auth/refresh', status: 503, times: 3 });
+
+    const refreshesAt = async (ms: number) => {
+      now = ms;
+      await caught(repository.me());
+      return count(REFRESH);
+    };
+    expect(await refreshesAt(0)).toBe(1);
+    expect(await refreshesAt(REFRESH_RETRY_FIRST_MS - 1)).toBe(1);
+    expect(await refreshesAt(REFRESH_RETRY_FIRST_MS)).toBe(2);
+    expect(await refreshesAt(REFRESH_RETRY_FIRST_MS * 3 - 1)).toBe(2);
+    expect(await refreshesAt(REFRESH_RETRY_FIRST_MS * 3)).toBe(3);
+    now += REFRESH_RETRY_MAX_MS;
+    expect((await repository.me()).user.id).toBe(seeded.userId);
+    expect(count(REFRESH)).toBe(4);
+  });
+});
+
+describe('two tabs of one browser', () => {
+  it('refresh once when their token expires: the second takes the pair the first rotated', async () => {
+    const seeded = await seedUser();
+    const storage = new MemorySecureStorage({
+      access_token: seeded.accessToken,
+      refresh_token: seeded.refreshToken,
+    });
+    const lock = memoryCrossTabLock();
+    const tabs = [newRepository({}, { storage, lock }), newRepository({}, { storage, lock })];
+    let ended = 0;
+    for (const tab of tabs) {
+      tab.client.accessToken = seeded.accessToken;
+      tab.repository.subscribeSessionEnded(() => {
+        ended += 1;
+      });
+    }
+    await dev('expire-token', { userId: seeded.userId });
+
+    const users = await Promise.all(tabs.map((tab) => tab.repository.me()));
+
+    expect(users.map((me) => me.user.id)).toEqual([seeded.userId, seeded.userId]);
+    expect(count(REFRESH)).toBe(1);
+    expect(ended).toBe(0);
+    const [access] = await storedTokens(storage);
+    expect(tabs.map((tab) => tab.client.accessToken)).toEqual([access, access]);
   });
 });
 

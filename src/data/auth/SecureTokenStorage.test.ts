@@ -16,6 +16,11 @@ class RecordingStorage implements SecureStorage {
     this.writes.push(key);
     return this.inner.write(key, value);
   }
+
+  remove(key: string): Promise<void> {
+    this.writes.push(`-${key}`);
+    return this.inner.remove(key);
+  }
 }
 
 describe('SecureTokenStorage', () => {
@@ -56,6 +61,20 @@ describe('SecureTokenStorage', () => {
     expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual([
       'access-old',
       'refresh-old',
+    ]);
+  });
+
+  it('clears the refresh token first, then the access token', async () => {
+    const storage = new RecordingStorage();
+    const tokens = new SecureTokenStorage(storage);
+    await tokens.saveTokens('access-1', 'refresh-1');
+
+    await tokens.clearTokens();
+
+    expect(storage.writes.slice(2)).toEqual(['-refresh_token', '-access_token']);
+    expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual([
+      undefined,
+      undefined,
     ]);
   });
 

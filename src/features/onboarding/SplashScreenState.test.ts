@@ -91,6 +91,12 @@ describe('SplashScreenState._route', () => {
       undefined,
     ],
     ['refresh token missing', { me: ApiException.refreshTokenMissing }, '/auth/phone', undefined],
+    [
+      'refresh token refused',
+      { me: new ApiException('REFRESH_TOKEN_INVALID', 'Сессия истекла. Войдите снова.') },
+      '/auth/phone',
+      undefined,
+    ],
     ['server unreachable', { me: ApiException.networkError }, '/app', undefined],
     ['server silent', { me: ApiException.networkTimeout }, '/app', undefined],
     [

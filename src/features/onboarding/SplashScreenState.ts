@@ -23,12 +23,6 @@ export interface SplashScreenContext {
   >;
 }
 
-const signInAgainCodes: ReadonlySet<string> = new Set([
-  'ACCESS_TOKEN_INVALID',
-  'AUTH_REQUIRED',
-  'REFRESH_TOKEN_MISSING',
-]);
-
 /**
  * Decides once per launch where the user belongs: onboarding, sign-in, profile creation, the tab
  * shell, or the conversation of a notification the user tapped. Whatever fails, it leaves.
@@ -64,9 +58,7 @@ export class SplashScreenState extends ScreenState {
     } catch (error) {
       if (this.gone()) return;
       if (error instanceof ApiException) {
-        navigator.go(
-          signInAgainCodes.has(error.code) ? authPhoneRoute.location() : shellRoute.location(),
-        );
+        navigator.go(error.asksToSignInAgain ? authPhoneRoute.location() : shellRoute.location());
       } else {
         navigator.go(authPhoneRoute.location());
       }

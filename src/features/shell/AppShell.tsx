@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { AppServices } from '../../services/AppServices';
 import { ChatsListScreen } from '../chats/list/ChatsListScreen';
 import { usePage } from '../../ui/navigation/PageContext';
+import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { requestNotificationPermission, subscribeAppResumed } from '../../platform/appLifecycle';
 import { ActiveCallBar } from '../calls/ActiveCallBar';
@@ -22,6 +23,7 @@ export interface AppShellProps {
 /** The home of a signed-in user: five tabs kept alive side by side over the bottom bar. */
 export function AppShell({ initialTab }: AppShellProps) {
   const { navigator, entry } = usePage();
+  const screen = useScreenContext();
   const state = useScreenState(
     () =>
       new AppShellState(initialTab, {
@@ -34,6 +36,11 @@ export function AppShell({ initialTab }: AppShellProps) {
         subscribeRouteReturn: (listener) => navigator.subscribe(entry.key, listener),
         subscribeAppResumed: (listener) => subscribeAppResumed(listener),
         calls: appCallWatchContext(navigator),
+        subscribeSessionEnded: (listener) =>
+          AppServices.authRepository.subscribeSessionEnded(listener),
+        showSnackBar: (message) => {
+          void screen.showSnackBar(message);
+        },
       }),
   );
   useEffect(() => {

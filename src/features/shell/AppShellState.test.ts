@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/ApiException';
 import { MeResult } from '../../data/auth/MeResult';
 import type { PopListener } from '../../ui/navigation/Navigator';
-import { AppShellState, type AppShellContext } from './AppShellState';
+import { AppShellState, sessionEndedNotice, type AppShellContext } from './AppShellState';
 import { ShellTab } from './shellTabs';
 import { idleCallWatchContext } from '../calls/testing/fakeCall';
 
@@ -25,6 +25,8 @@ function makeShell(
   const locations: string[] = [];
   const routeListeners = new Set<PopListener>();
   const resumeListeners = new Set<() => void>();
+  const sessionListeners = new Set<() => void>();
+  const snacks: string[] = [];
   const answers = [...(options.me ?? [meResult('u1')])];
   const context: AppShellContext = {
     navigator: {
@@ -67,6 +69,13 @@ function makeShell(
       return () => resumeListeners.delete(listener);
     },
     calls: idleCallWatchContext(),
+    subscribeSessionEnded: (listener) => {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
+    },
+    showSnackBar: (message) => {
+      snacks.push(message);
+    },
   };
   const state = new AppShellState(options.initialTab ?? ShellTab.chats, context);
   const counters = () => [
@@ -81,7 +90,22 @@ function makeShell(
   const resume = () => {
     for (const listener of resumeListeners) listener();
   };
-  return { state, calls, locations, counters, popAbove, resume, routeListeners, resumeListeners };
+  const endSession = () => {
+    for (const listener of sessionListeners) listener();
+  };
+  return {
+    state,
+    calls,
+    locations,
+    snacks,
+    counters,
+    popAbove,
+    resume,
+    endSession,
+    routeListeners,
+    resumeListeners,
+    sessionListeners,
+  };
 }
 
 beforeEach(() => {
@@ -218,6 +242,17 @@ describe('AppShellState start and stop', () => {
     expect(routeListeners.size).toBe(0);
     expect(resumeListeners.size).toBe(0);
     expect(calls.filter((c) => c === 'stop realtime')).toHaveLength(1);
+  });
+
+  it('goes to the phone screen with a notice when the server ends the session', async () => {
+    const { state, locations, snacks, endSession, sessionListeners } = makeShell();
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    endSession();
+    expect(locations).toEqual(['/auth/phone']);
+    expect(snacks).toEqual([sessionEndedNotice]);
+    state.dispose();
+    expect(sessionListeners.size).toBe(0);
   });
 
   it('starts no stream for a shell that is gone before the user arrives', async () => {

@@ -1,3 +1,4 @@
+import { authPhoneRoute } from '../auth/authRoutes';
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
@@ -20,7 +21,13 @@ export interface AppShellContext {
   subscribeAppResumed(listener: () => void): () => void;
   /** The incoming-call watch and the active-call bar. */
   readonly calls: ShellCallWatchContext;
+  /** Hears the server end the session (a refused refresh); returns the unsubscribe. */
+  subscribeSessionEnded(listener: () => void): () => void;
+  showSnackBar(message: string): void;
 }
+
+/** Shown on the phone screen after the server ended the session. */
+export const sessionEndedNotice = 'Сеанс завершён. Войдите снова.';
 
 /**
  * The home of a signed-in user: which tab shows, the tabs' reload counters, and the app-wide
@@ -68,6 +75,11 @@ export class AppShellState extends ScreenState {
     this.track(
       this.context.subscribeAppResumed(() => {
         this.didResume();
+      }),
+    );
+    this.track(
+      this.context.subscribeSessionEnded(() => {
+        this.didEndSession();
       }),
     );
     this.track(
@@ -167,6 +179,12 @@ export class AppShellState extends ScreenState {
     if (this.context.calls.services.activeCall.value === undefined) return;
     this.setState();
     void this.calls.pollActiveCallStillLive();
+  }
+
+  /** The tokens are gone and the stream and the call watch stopped: back to sign-in. */
+  private didEndSession(): void {
+    this.context.navigator.go(authPhoneRoute.location());
+    this.context.showSnackBar(sessionEndedNotice);
   }
 
   private didResume(): void {
