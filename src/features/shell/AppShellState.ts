@@ -1,7 +1,7 @@
-import { authPhoneRoute } from '../auth/authRoutes';
 import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
+import { authPhoneRoute } from '../auth/authRoutes';
 import { ShellCallWatch, type ShellCallWatchContext } from '../calls/ShellCallWatch';
 import { shellLocation } from './shellRoutes';
 import { ShellTab } from './shellTabs';
