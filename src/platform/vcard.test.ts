@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseVcards } from './vcard';
+import { parseVcards, vcardFor } from './vcard';
 
 const card = (...lines: string[]) => ['BEGIN:VCARD', ...lines, 'END:VCARD'].join('\r\n');
 
@@ -70,5 +70,34 @@ describe('parseVcards', () => {
     expect([...(base64?.photo ?? [])]).toEqual([1, 2, 3, 4]);
     expect([...(dataUri?.photo ?? [])]).toEqual([255]);
     expect(link?.photo).toBeUndefined();
+  });
+});
+
+describe('vcardFor', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['Анна', '+79991112233', ['FN:Анна', 'N:;Анна;;;', 'TEL;TYPE=CELL:+79991112233']],
+    ['Анна', undefined, ['FN:Анна', 'N:;Анна;;;']],
+    ['Анна', '  ', ['FN:Анна', 'N:;Анна;;;']],
+    [
+      'Злой\nTEL:+70000000000;x,y\\',
+      '1',
+      [
+        'FN:Злой\\nTEL:+70000000000\\;x\\,y\\\\',
+        'N:;Злой\\nTEL:+70000000000\\;x\\,y\\\\;;;',
+        'TEL;TYPE=CELL:1',
+      ],
+    ],
+  ])('%j with %j', (name, phone, fields) => {
+    const text = vcardFor({ name, phone });
+    expect(text.split('\r\n')).toEqual(['BEGIN:VCARD', 'VERSION:3.0', ...fields, 'END:VCARD', '']);
+  });
+
+  it('reads back as the one person it was written for, a crafted name adding no number', () => {
+    const [person, ...others] = parseVcards(
+      vcardFor({ name: 'Злой\nTEL:+70000000000', phone: '+7999' }),
+    );
+    expect(others).toEqual([]);
+    expect(person?.displayName).toBe('Злой\nTEL:+70000000000');
+    expect(person?.phones).toEqual(['+7999']);
   });
 });

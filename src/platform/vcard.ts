@@ -208,3 +208,35 @@ function photoBytes(property: Property): Uint8Array | undefined {
     return undefined;
   }
 }
+
+/** A text value with the characters that end values, fields or lines escaped (vCard 3.0). */
+function escapeText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/,/g, '\\,')
+    .replace(/;/g, '\\;')
+    .replace(/\r\n|[\r\n]/g, '\\n');
+}
+
+/**
+ * A one-person .vcf: the name as FN and as the given name of N, and the phone, when there is
+ * one, only in TEL as a mobile number. Every value is escaped, so no name can add fields.
+ */
+export function vcardFor({
+  name,
+  phone,
+}: {
+  readonly name: string;
+  readonly phone?: string;
+}): string {
+  const lines = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `FN:${escapeText(name)}`,
+    `N:;${escapeText(name)};;;`,
+  ];
+  const number = phone?.trim() ?? '';
+  if (number !== '') lines.push(`TEL;TYPE=CELL:${escapeText(number)}`);
+  lines.push('END:VCARD');
+  return `${lines.join('\r\n')}\r\n`;
+}

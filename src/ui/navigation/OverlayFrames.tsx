@@ -12,6 +12,10 @@ export interface MenuEntry<T> {
   readonly label: string;
   readonly icon?: ReactNode;
   readonly destructive?: boolean;
+  /** Shown greyed out; a tap does nothing. */
+  readonly disabled?: boolean;
+  /** A thin line above the entry, setting it apart from the ones before. */
+  readonly dividerBefore?: boolean;
 }
 
 /** Where a pop-up menu opens: a point on the screen or an element to hang under. */
@@ -88,10 +92,15 @@ export function MenuFrame<T>(props: {
       {entries.map((entry) => (
         <MenuItem
           key={entry.label}
+          divider={false}
+          disabled={entry.disabled === true}
           onClick={() => {
             close(entry.value);
           }}
-          sx={entry.destructive ? { color: 'error.main' } : undefined}
+          sx={{
+            ...(entry.destructive ? { color: 'error.main' } : {}),
+            ...(entry.dividerBefore ? { borderTop: '1px solid', borderColor: 'divider' } : {}),
+          }}
         >
           {entry.icon ? (
             <ListItemIcon sx={entry.destructive ? { color: 'error.main' } : undefined}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { nowMicros } from '../../../core/instant';
 import { AppServices } from '../../../services/AppServices';
 import { useBackHandler, usePage } from '../../../ui/navigation/PageContext';
@@ -9,19 +9,19 @@ import { appCallWatchContext } from '../../calls/appCallContext';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
 import { ChatThreadPage } from './layout/ChatThreadPage';
 import type { MessageGestureRules } from './layout/messageGestures';
+import { appMessageActionsContext } from './actions/appMessageActionsContext';
+import { canOpenMessageActions, isSharedContactMessage } from './actions/messageActionRules';
 import { appSendingContext } from './sending/appSendingContext';
 import { browserFrameClock } from './ThreadScrollController';
 
 export type ChatThreadScreenProps = ChatThreadScreenRecord;
-
-/** Taps and long presses on messages lead nowhere until their menus and viewers are there. */
-const gestureRules: MessageGestureRules = {};
 
 /** One conversation: its messages over the chat wallpaper, kept current while it is open. */
 export function ChatThreadScreen(props: ChatThreadScreenProps) {
   const { conversationId, conversation, messageId, statusQuote } = props;
   const { navigator, entry } = usePage();
   const screenContext = useScreenContext();
+  const menuAnchor = useRef<Element | null>(null);
   const state = useScreenState(
     () =>
       new ChatThreadState(
@@ -42,6 +42,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
               void screenContext.showSnackBar(message);
             },
           },
+          messageActions: appMessageActionsContext(screenContext, () => menuAnchor.current),
         },
         entry.extra,
       ),
@@ -60,6 +61,38 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     return true;
   }, [state, closeWithLatestMessage]);
   useBackHandler(handleBack);
+  const gestureRules = useMemo<MessageGestureRules>(
+    () => ({
+      toggleSelection: (message) => {
+        state.toggleMessageSelection(message);
+      },
+      sharedContact: {
+        isSharedContact: isSharedContactMessage,
+        showActions: (message) => void state.showSharedContactActions(message),
+      },
+      statusQuote: {
+        openableQuoteOf: (message) => state.openableStatusQuote(message),
+        showPreview: (quote) => void state.showStatusQuotePreview(quote),
+      },
+      messageActions: {
+        canOpen: canOpenMessageActions,
+        show: (message, isMine) => void state.showMessageActions(message, isMine),
+        startSelection: (message) => {
+          state.startMessageSelection(message);
+        },
+      },
+    }),
+    [state],
+  );
+  const selectionActions = useMemo(
+    () => ({
+      clearSelection: () => {
+        state.clearMessageSelection();
+      },
+      deleteSelected: () => void state.deleteSelectedMessages(),
+    }),
+    [state],
+  );
 
   return (
     <ChatThreadPage
@@ -69,6 +102,11 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       avatarOverrides={AppServices.conversationAvatarOverrides}
       now={nowMicros}
       gestureRules={gestureRules}
+      selectionActions={selectionActions}
+      onMenu={(anchor) => {
+        menuAnchor.current = anchor;
+        void state.showChatMenu();
+      }}
     />
   );
 }

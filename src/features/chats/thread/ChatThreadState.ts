@@ -5,10 +5,11 @@ import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../data/chats/ChatRepository';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import type { ActiveCallState } from '../../../services/activeCall';
+import type { ChatMenuValue } from './actions/messageActionRules';
 import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import { chatLocation } from '../chatRoutes';
-import { ThreadMessageActions } from './actions/ThreadMessageActions';
+import { ThreadMessageActions, type MessageActionsContext } from './actions/ThreadMessageActions';
 import { ThreadCalls, type ThreadCallsContext } from './calls/ThreadCalls';
 import { MessagesModel } from './MessagesModel';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
@@ -56,6 +57,8 @@ export interface ChatThreadContext {
   readonly sending: ThreadSendingContext;
   /** Calls from the thread: the app-wide active call. */
   readonly calls: ThreadCallsContext;
+  /** The message and conversation menus: their sheets, dialogs and requests. */
+  readonly messageActions: MessageActionsContext;
   /** The current time in epoch microseconds. */
   now(): number;
 }
@@ -139,7 +142,7 @@ export class ChatThreadState extends ScreenState {
     this.scrollController = new ThreadScrollController(context.frames);
     this.sender = new ThreadSender(this, context.sending);
     this.calls = new ThreadCalls(this, context.calls);
-    this.messageActions = new ThreadMessageActions(this, context.navigator);
+    this.messageActions = new ThreadMessageActions(this, context.navigator, context.messageActions);
   }
 
   get conversationId(): string {
@@ -225,6 +228,11 @@ export class ChatThreadState extends ScreenState {
   /** A state update from a collaborator, which works on the same fields. */
   updateState(change?: () => void): void {
     this.setState(change);
+  }
+
+  /** A collaborator's timer, which ends with the thread. */
+  later(ms: number, run: () => void): void {
+    this.after(ms, run);
   }
 
   // Derived values.
@@ -640,6 +648,63 @@ export class ChatThreadState extends ScreenState {
 
   clearMessageSelection(): void {
     this.messageActions.clearMessageSelection();
+  }
+
+  showMessageActions(message: ChatMessage, isMine: boolean): Promise<void> {
+    return this.messageActions.showMessageActions(message, isMine);
+  }
+
+  editMessage(message: ChatMessage): Promise<void> {
+    return this.messageActions.editMessage(message);
+  }
+
+  deleteMessage(message: ChatMessage): Promise<void> {
+    return this.messageActions.deleteMessage(message);
+  }
+
+  startMessageSelection(message: ChatMessage): void {
+    this.messageActions.startMessageSelection(message);
+  }
+
+  toggleMessageSelection(message: ChatMessage): void {
+    this.messageActions.toggleMessageSelection(message);
+  }
+
+  deleteSelectedMessages(): Promise<void> {
+    return this.messageActions.deleteSelectedMessages();
+  }
+
+  favoriteMessage(message: ChatMessage): Promise<void> {
+    return this.messageActions.favoriteMessage(message);
+  }
+
+  forwardMessage(message: ChatMessage): Promise<void> {
+    return this.messageActions.forwardMessage(message);
+  }
+
+  showSharedContactActions(message: ChatMessage): Promise<void> {
+    return this.messageActions.showSharedContactActions(message);
+  }
+
+  saveSharedContactToDevice(message: ChatMessage): Promise<void> {
+    return this.messageActions.saveSharedContactToDevice(message);
+  }
+
+  openableStatusQuote(message: ChatMessage): StatusMessageQuote | undefined {
+    return this.messageActions.openableStatusQuote(message);
+  }
+
+  showStatusQuotePreview(quote: StatusMessageQuote): Promise<void> {
+    return this.messageActions.showStatusQuotePreview(quote);
+  }
+
+  /** The app bar's conversation menu. */
+  showChatMenu(): Promise<void> {
+    return this.messageActions.chatMenu.show(() => this.openContactProfile());
+  }
+
+  runChatMenu(choice: ChatMenuValue): Promise<void> {
+    return this.messageActions.chatMenu.run(choice, () => this.openContactProfile());
   }
 
   openContactProfile(): Promise<void> {

@@ -11,6 +11,11 @@ import {
 
 export class MessagesModel {
   private list: readonly ChatMessage[] = [];
+  /**
+   * Sends the user took back while they were on their way, by client message id, each with what
+   * to do with the server's copy when it arrives; the ids stay, so no page brings one back.
+   */
+  private readonly withdrawn = new Map<string, ((sent: ChatMessage) => void) | undefined>();
   private visibleCache: { source: readonly ChatMessage[]; visible: readonly ChatMessage[] } = {
     source: [],
     visible: [],
@@ -47,9 +52,32 @@ export class MessagesModel {
     this.list = [...page, ...this.list];
   }
 
-  /** Every message with the client message id becomes `replacement`; the rest stay as they are. */
+  /**
+   * Every message with the client message id becomes `replacement`; the rest stay as they are.
+   * The server's copy of a withdrawn send is handed to its callback instead of joining the list.
+   */
   replaceByClientId(clientMessageId: string, replacement: ChatMessage): void {
+    if (this.withdrawn.has(clientMessageId)) {
+      const arrived = this.withdrawn.get(clientMessageId);
+      this.withdrawn.set(clientMessageId, undefined);
+      arrived?.(replacement);
+      return;
+    }
     this.mapByClientId(clientMessageId, () => replacement);
+  }
+
+  /**
+   * Takes a copy that is still on its way out of the list for good: a page that holds the
+   * server's copy leaves it out, and `onSent` gets that copy when the send's answer arrives.
+   */
+  withdraw(clientMessageId: string, onSent: (sent: ChatMessage) => void): void {
+    this.withdrawn.set(clientMessageId, onSent);
+    this.list = this.list.filter((message) => message.clientMessageId !== clientMessageId);
+  }
+
+  /** Whether the message belongs to a send the user took back. */
+  isWithdrawn(message: ChatMessage): boolean {
+    return message.clientMessageId !== undefined && this.withdrawn.has(message.clientMessageId);
   }
 
   /** Every copy with the client message id is marked "failed" and no longer pending. */
@@ -81,19 +109,29 @@ export class MessagesModel {
    * nothing shown changed.
    */
   mergePoll(page: readonly ChatMessage[]): Omit<PollMerge, 'messages'> {
-    const merge = mergePolledMessages(this.list, page);
+    const merge = mergePolledMessages(this.list, this.withoutWithdrawn(page));
     this.list = merge.messages;
     return { changed: merge.changed, appended: merge.appended };
   }
 
-  /** A full page in place of the list, our unsent copies kept (see `replaceWithPage`). */
   /** The history was cleared on the server: nothing held stays. */
   clear(): void {
     this.list = [];
   }
 
+  /** A full page in place of the list, our unsent copies kept (see `replaceWithPage`). */
   replaceWithPage(page: readonly ChatMessage[]): void {
-    this.list = replaceWithPage(this.list, page);
+    this.list = replaceWithPage(this.list, this.withoutWithdrawn(page));
+  }
+
+  /** The message with the id becomes `replacement` (an edit, a favourite mark). */
+  replaceById(id: string, replacement: ChatMessage): void {
+    this.list = this.list.map((message) => (message.id === id ? replacement : message));
+  }
+
+  private withoutWithdrawn(page: readonly ChatMessage[]): readonly ChatMessage[] {
+    if (this.withdrawn.size === 0) return page;
+    return page.filter((message) => !this.isWithdrawn(message));
   }
 
   private mapByClientId(clientMessageId: string, change: (message: ChatMessage) => ChatMessage) {

@@ -68,6 +68,8 @@ export interface ChatThreadPageProps {
   readonly voice?: VoiceCallbacks | undefined;
   /** Leaving selection mode and deleting the chosen messages, when the thread offers them. */
   readonly selectionActions?: SelectionActions | undefined;
+  /** The app bar's conversation menu, when the thread offers one. */
+  readonly onMenu?: ((anchor: Element) => void) | undefined;
 }
 
 export interface SelectionActions {
@@ -89,6 +91,7 @@ export function ChatThreadPage({
   gestureRules,
   voice,
   selectionActions,
+  onMenu,
 }: ChatThreadPageProps) {
   const conversation = model.currentConversation;
   const title = threadTitle(model.titleOverride, conversation);
@@ -110,6 +113,7 @@ export function ChatThreadPage({
         blocked={blocked}
         onBack={onBack}
         onOpenProfile={onOpenProfile}
+        onMenu={onMenu}
         selection={
           selectionMode && selectionActions !== undefined
             ? {

@@ -6,6 +6,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useLongPress } from '../../../../ui/views/useLongPress';
 import { AvatarBadge } from '../../../../ui/views/AvatarBadge';
@@ -35,6 +36,8 @@ export interface ThreadAppBarProps {
   readonly selection?: ThreadSelectionBar | undefined;
   /** A direct conversation's video and call buttons; a long press plays an incoming call. */
   readonly calls?: ThreadCallButtons | undefined;
+  /** The conversation menu's button, outside selection mode. */
+  readonly onMenu?: ((anchor: Element) => void) | undefined;
 }
 
 export interface ThreadCallButtons {
@@ -74,6 +77,7 @@ export function ThreadAppBar({
   onOpenProfile,
   selection,
   calls,
+  onMenu,
 }: ThreadAppBarProps) {
   const heading = (
     <>
@@ -129,6 +133,19 @@ export function ThreadAppBar({
           <CallButton kind="video" calls={calls} />
           <CallButton kind="audio" calls={calls} />
         </>
+      )}
+      {selection === undefined && onMenu !== undefined && (
+        <Tooltip title="Меню">
+          <IconButton
+            aria-label="Меню чата"
+            onClick={(event) => {
+              onMenu(event.currentTarget);
+            }}
+            sx={{ color: ink }}
+          >
+            <MoreVertRounded />
+          </IconButton>
+        </Tooltip>
       )}
       {selection !== undefined && (
         <>

@@ -7,6 +7,7 @@ import { SharedChatState } from '../../../../services/SharedChatState';
 import { ChatThreadState, type ChatThreadScreenRecord } from '../ChatThreadState';
 import type { ScrollViewport } from '../ThreadScrollController';
 import { FakeChatServer } from './FakeChatServer';
+import { fakeMessageActionsContext } from './fakeMessageActionsContext';
 import { fakeSendingContext, type FakeSendingOptions } from './fakeSendingContext';
 import { idleCallWatchContext } from '../../../calls/testing/fakeCall';
 import type { ThreadCallsContext } from '../calls/ThreadCalls';
@@ -68,6 +69,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
   server.messages = [...(options.messages ?? [])];
   const sending = fakeSendingContext({ ...options.sending, server });
   const shared = new SharedChatState();
+  const actions = fakeMessageActionsContext(server, shared);
   const cleared: string[] = [];
   const pending = [...(options.pending ?? [])];
   const locations: { location: string; extra: unknown }[] = [];
@@ -133,6 +135,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     now: () => Date.now() * 1000,
     sending: sending.context,
     calls: idleThreadCalls(),
+    messageActions: actions.context,
   });
   const viewport = new FakeViewport(() => state);
   let renders = 0;
@@ -146,6 +149,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     state,
     server,
     sending,
+    actions,
     shared,
     viewport,
     cleared,
