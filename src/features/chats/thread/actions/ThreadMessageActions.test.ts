@@ -133,7 +133,7 @@ describe('deleting', () => {
   it('takes back a message still on its way: its server copy is deleted and no poll brings it back', async () => {
     const bed = await started([message('x1', 1)]);
     const send = bed.server.repository.sendTextMessage;
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
@@ -164,7 +164,7 @@ describe('deleting', () => {
   it('leaves a taken-back message out of a page that still holds it', async () => {
     const bed = await started([message('x1', 1)]);
     const send = bed.server.repository.sendTextMessage;
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
