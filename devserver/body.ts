@@ -31,6 +31,42 @@ export function fieldError(key: string, message: string) {
   return validationError(message, { field: key });
 }
 
+let graphemes: Intl.Segmenter | undefined;
+
+/** How many characters a person sees in a text: an emoji with its modifiers counts once. */
+export function characterCount(text: string): number {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}
+
+/**
+ * A text of at most `max` characters as a person counts them, as the app's fields count; a
+ * longer one is refused with the sentence given. A text ten times longer in code units (a flood
+ * of combining marks on a few letters) is refused as well.
+ */
+export function withinLength(key: string, text: string, max: number, message: string): string {
+  if (text.length > max * 10 || characterCount(text) > max) {
+    throw validationError(message, { field: key, maxLength: max });
+  }
+  return text;
+}
+
+/** The longest id a client makes up for a message or a call that the server keeps. */
+export const MAX_CLIENT_ID_LENGTH = 128;
+
+/** A client-made id as read (or null), refused when longer than `MAX_CLIENT_ID_LENGTH`. */
+export function clientId<T extends string | null>(key: string, value: T): T {
+  if (value !== null && value.length > MAX_CLIENT_ID_LENGTH) {
+    throw validationError(
+      `Поле «${key}» должно быть не длиннее ${String(MAX_CLIENT_ID_LENGTH)} символов.`,
+      { field: key, maxLength: MAX_CLIENT_ID_LENGTH },
+    );
+  }
+  return value;
+}
+
 /** A string with something in it: blanks alone are refused (`requiredString` takes any). */
 export function requiredText(body: JsonObject, key: string): string {
   const value = body[key];

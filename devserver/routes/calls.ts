@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  clientId,
   objectBody,
   objectField,
   oneOf,
@@ -9,7 +10,7 @@ import {
   requiredText,
 } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
-import { ApiError } from '../errors.js';
+import { ApiError, validationError } from '../errors.js';
 import { type CallSessionRecord, callsStore } from '../store/calls.js';
 import { conversationsStore } from '../store/conversations.js';
 import { messagesStore } from '../store/messages.js';
@@ -24,6 +25,8 @@ interface SessionParams {
 
 const KINDS = ['audio', 'video'] as const;
 const DIRECTIONS = ['outgoing', 'incoming'] as const;
+/** A session description with all its candidates fits many times over. */
+export const MAX_SIGNAL_PAYLOAD_LENGTH = 64 * 1024;
 /** A day: no call lasts longer. */
 const MAX_DURATION_SECONDS = 86_400;
 
@@ -57,7 +60,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const input = {
         kind: oneOf(body, 'kind', KINDS),
         direction: oneOf(body, 'direction', DIRECTIONS),
-        clientCallId: requiredText(body, 'clientCallId'),
+        clientCallId: clientId('clientCallId', requiredText(body, 'clientCallId')),
       };
       store.assertNotBlocked(conversation, userId);
       const session = calls().create(conversation, userId, input);
@@ -101,7 +104,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const session = sessionOf(request, userId);
       const body = objectBody(request);
       const type = oneOf(body, 'type', ['offer', 'answer', 'ice', 'hangup'] as const);
-      const signal = calls().addSignal(session, userId, type, objectField(body, 'payload'));
+      const payload = objectField(body, 'payload');
+      if (JSON.stringify(payload).length > MAX_SIGNAL_PAYLOAD_LENGTH) {
+        throw validationError('Сигнал звонка слишком большой.', {
+          field: 'payload',
+          maxLength: MAX_SIGNAL_PAYLOAD_LENGTH,
+        });
+      }
+      const signal = calls().addSignal(session, userId, type, payload);
       return reply.code(201).send({ seq: signal.seq, type: signal.type, payload: signal.payload });
     },
   );
@@ -132,7 +142,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           max: MAX_DURATION_SECONDS,
         }),
         // The phone sends its call id whenever it has one, an empty one included.
-        clientCallId: optionalString(body, 'clientCallId'),
+        clientCallId: clientId('clientCallId', optionalString(body, 'clientCallId')),
       };
       const { message } = messages().send(conversation, userId, { kind: 'system', callEvent });
       return reply.code(201).send(store.messageAnswer(conversation, message, userId));

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, optionalString, requiredString, requiredText } from '../body.js';
+import { objectBody, optionalString, requiredString, requiredText, withinLength } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
-import { validationError } from '../errors.js';
 import { contactsStore } from '../store/contacts.js';
 import { conversationsStore } from '../store/conversations.js';
 import { isoMicros, requirePhone } from '../store/users.js';
@@ -14,14 +13,16 @@ export const MAX_ALIAS_LENGTH = 100;
 
 /** A trimmed alias, not too long; "" clears it. */
 function checkedAlias(alias: string): string {
-  const trimmed = alias.trim();
-  if (trimmed.length > MAX_ALIAS_LENGTH) {
-    throw validationError(`Имя контакта должно быть не длиннее ${MAX_ALIAS_LENGTH} символов.`, {
-      field: 'alias',
-    });
-  }
-  return trimmed;
+  return withinLength(
+    'alias',
+    alias.trim(),
+    MAX_ALIAS_LENGTH,
+    `Имя контакта должно быть не длиннее ${MAX_ALIAS_LENGTH} символов.`,
+  );
 }
+
+export const MAX_REPORT_REASON_LENGTH = 500;
+export const MAX_INVITATION_LENGTH = 500;
 
 /** The address book: contacts, blocks, reports, clearing the chat with one, and invitations. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -74,7 +75,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const ownerId = request.viewerId;
     const store = contacts();
     store.require(ownerId, request.params.contactId);
-    const reason = optionalString(objectBody(request), 'reason')?.trim() ?? '';
+    const reason = withinLength(
+      'reason',
+      optionalString(objectBody(request), 'reason')?.trim() ?? '',
+      MAX_REPORT_REASON_LENGTH,
+      `Причина жалобы должна быть не длиннее ${MAX_REPORT_REASON_LENGTH} символов.`,
+    );
     const report = store.report(ownerId, request.params.contactId, reason === '' ? null : reason);
     return reply.code(201).send({ id: report.id, createdAt: isoMicros(report.createdAtMicros) });
   });
@@ -101,7 +107,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const ownerId = request.viewerId;
     const body = objectBody(request);
     const phone = requirePhone(body.phone);
-    const invitation = contacts().invite(ownerId, phone, optionalString(body, 'message'));
+    const message = optionalString(body, 'message');
+    const invitation = contacts().invite(
+      ownerId,
+      phone,
+      message === null
+        ? null
+        : withinLength(
+            'message',
+            message,
+            MAX_INVITATION_LENGTH,
+            `Текст приглашения должен быть не длиннее ${MAX_INVITATION_LENGTH} символов.`,
+          ),
+    );
     return reply.code(201).send({
       id: invitation.id,
       phone: invitation.phone,

@@ -7,6 +7,7 @@ import {
   requiredString,
   requiredText,
   stringList,
+  withinLength,
 } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
@@ -29,13 +30,12 @@ export const MAX_GROUP_TITLE_LENGTH = 120;
 function groupTitle(body: JsonObject): string {
   const title = requiredString(body, 'title').trim();
   if (title === '') throw validationError('Введите название группы.', { field: 'title' });
-  if (title.length > MAX_GROUP_TITLE_LENGTH) {
-    throw validationError(
-      `Название группы должно быть не длиннее ${MAX_GROUP_TITLE_LENGTH} символов.`,
-      { field: 'title' },
-    );
-  }
-  return title;
+  return withinLength(
+    'title',
+    title,
+    MAX_GROUP_TITLE_LENGTH,
+    `Название группы должно быть не длиннее ${MAX_GROUP_TITLE_LENGTH} символов.`,
+  );
 }
 
 /** Groups and their members: creation, changes by the owner and admins, joining and leaving. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  clientId,
   type JsonObject,
   objectBody,
   oneOf,
@@ -55,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   /** A new message as the body describes it; a media id must be the sender's completed upload. */
   function newMessage(body: JsonObject, senderId: string): NewMessage {
     const kind = oneOf(body, 'kind', ['text', 'attachment', 'voice'] as const);
-    const clientMessageId = optionalText(body, 'clientMessageId');
+    const clientMessageId = clientId('clientMessageId', optionalText(body, 'clientMessageId'));
     if (kind === 'text') return { kind, text: nonBlankText(body), clientMessageId };
     const mediaId = requiredText(body, 'mediaId');
     const text = optionalString(body, 'text');

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { objectBody, optionalString } from '../body.js';
+import { objectBody, optionalString, withinLength } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { notFound, validationError } from '../errors.js';
 import { mediaStore } from '../store/media.js';
 import { profileAnswer, usersStore, type ProfileChange } from '../store/users.js';
+
+/** What the profile's name field takes. */
+export const MAX_DISPLAY_NAME_LENGTH = 80;
 
 interface Preset {
   readonly id: string;
@@ -57,6 +60,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const rawName = body.displayName;
     const displayName = typeof rawName === 'string' ? rawName.trim() : '';
     if (displayName === '') throw validationError('Введите имя.', { field: 'displayName' });
+    withinLength(
+      'displayName',
+      displayName,
+      MAX_DISPLAY_NAME_LENGTH,
+      `Имя должно быть не длиннее ${MAX_DISPLAY_NAME_LENGTH} символов.`,
+    );
     const avatarId = optionalString(body, 'avatarId');
     const uploadedMediaId = optionalString(body, 'uploadedMediaId');
     if (avatarId !== null && uploadedMediaId !== null) {

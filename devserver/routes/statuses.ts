@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { type JsonObject, objectBody, optionalString } from '../body.js';
+import { type JsonObject, objectBody, optionalString, withinLength } from '../body.js';
 import { API_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { mediaStore } from '../store/media.js';
 import { DEFAULT_BACKGROUND_COLOR, statusesStore } from '../store/statuses.js';
 
+/** What the composer takes for a text status or a caption. */
+export const MAX_STATUS_TEXT_LENGTH = 220;
 const COLOR_PATTERN = /^#[0-9A-Fa-f]{6}$/;
 
 /** A text field that may be absent or null; a given one must be a string and is trimmed. */
@@ -26,7 +28,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${API_PREFIX}/statuses`, (request) => {
     const authorId = request.viewerId;
     const body = objectBody(request);
-    const text = trimmedText(body, 'text');
+    const rawText = trimmedText(body, 'text');
+    const text =
+      rawText === null
+        ? null
+        : withinLength(
+            'text',
+            rawText,
+            MAX_STATUS_TEXT_LENGTH,
+            `Текст статуса должен быть не длиннее ${MAX_STATUS_TEXT_LENGTH} символов.`,
+          );
     const mediaId = trimmedText(body, 'mediaId');
     const backgroundColor = trimmedText(body, 'backgroundColor') ?? DEFAULT_BACKGROUND_COLOR;
     if (!COLOR_PATTERN.test(backgroundColor)) {

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { withinLength } from '../body.js';
 import { ApiError, validationError } from '../errors.js';
 import { defineStore, type Store } from '../state.js';
 import { digest } from '../tokens.js';
@@ -15,6 +16,7 @@ export const FILE_MAX_BYTES = 20 * MIB;
 
 const AVATAR_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 /** "type/subtype" with optional parameters, as a Content-Type header carries it. */
+const MAX_CONTENT_TYPE_LENGTH = 255;
 const CONTENT_TYPE_PATTERN = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;.*)?$/;
 /** A host name, IPv4 or bracketed IPv6 address, with an optional port. */
 
@@ -117,7 +119,12 @@ export class MediaStore implements Store {
     declaration: MediaDeclaration,
     origin: string,
   ): IssuedUpload {
-    const contentType = declaration.contentType.trim();
+    const contentType = withinLength(
+      'contentType',
+      declaration.contentType.trim(),
+      MAX_CONTENT_TYPE_LENGTH,
+      `Тип файла должен быть не длиннее ${String(MAX_CONTENT_TYPE_LENGTH)} символов.`,
+    );
     if (!CONTENT_TYPE_PATTERN.test(contentType)) {
       throw validationError('Неизвестный тип файла.', { field: 'contentType' });
     }
@@ -179,7 +186,8 @@ export class MediaStore implements Store {
     if (bytes.length > limit.max) throw tooLarge(limit.message);
     record.bytes = bytes;
     const type = contentType?.trim() ?? '';
-    record.storedContentType = CONTENT_TYPE_PATTERN.test(type) ? type : null;
+    record.storedContentType =
+      type.length <= MAX_CONTENT_TYPE_LENGTH && CONTENT_TYPE_PATTERN.test(type) ? type : null;
   }
 
   /**
