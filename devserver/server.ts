@@ -91,7 +91,8 @@ export async function buildServer(
   registerCors(app, originCheck(options.dev, options.corsOrigins));
   registerAccessChecks(app, state);
   for (const module of modules) module.register(app, ctx);
-  if (options.staticDir !== undefined) registerStaticFiles(app, options.staticDir);
+  if (options.staticDir !== undefined)
+    registerStaticFiles(app, options.staticDir, () => ctx.publicOrigin());
   // Requests held by a test control are let go, so that stopping never waits for them.
   app.addHook('preClose', (done) => {
     state.faults.clear();

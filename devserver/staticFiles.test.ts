@@ -23,7 +23,7 @@ describe('static app', () => {
     writeFileSync(join(root, 'assets', 'brand', 'icon main.png'), ICON);
     writeFileSync(join(base, 'secret.txt'), SECRET);
     symlinkSync(base, join(root, 'outside'));
-    app = await buildServer({ dev: true, staticDir: root });
+    app = await buildServer({ dev: true, staticDir: root, publicOrigin: 'http://media.test:3001' });
   });
   afterAll(async () => {
     await app.close();
@@ -65,6 +65,27 @@ describe('static app', () => {
       const response = await app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(404);
       expect(response.json()).toMatchObject({ error: { code: 'NOT_FOUND' } });
+    },
+  );
+
+  it.each(['/', '/app/chats', '/assets/app-1a2b.js'])(
+    'serves %s with a policy of its own scripts and the media origin, unframed and unsniffed',
+    async (url) => {
+      const { headers } = await app.inject({ method: 'GET', url });
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      const policy = new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .map(([name = '', ...values]) => [name, values]),
+      );
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'self'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'http://media.test:3001', 'blob:', 'data:']);
+      expect(policy.get('media-src')).toEqual(["'self'", 'http://media.test:3001', 'blob:']);
+      expect(policy.get('connect-src')).toEqual(["'self'", 'http://media.test:3001']);
     },
   );
 

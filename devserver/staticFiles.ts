@@ -74,9 +74,44 @@ async function fileInside(root: string, segments: readonly string[]): Promise<st
   }
 }
 
-async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply> {
+/**
+ * The headers the app's own files go out with. The policy lets the page run only its own
+ * scripts, talk to its own origin and the media origin, show images from those, blob: (picked
+ * files) and data:, play media from those and blob: (recordings), keep its styles inline (the
+ * style engine writes them at run time), and be framed by no one. WebRTC needs nothing here.
+ */
+export function appPageHeaders(publicOrigin: string): Readonly<Record<string, string>> {
+  const media = publicOrigin === '' ? '' : ` ${publicOrigin}`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${media} blob: data:`,
+    `media-src 'self'${media} blob:`,
+    `connect-src 'self'${media}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+async function sendFile(
+  reply: FastifyReply,
+  file: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<FastifyReply> {
   const { size } = await stat(file);
   return reply
+    .headers(headers)
     .type(contentTypeOf(file))
     .header('Content-Length', size)
     .header('Cache-Control', 'no-cache')
@@ -87,17 +122,22 @@ async function sendFile(reply: FastifyReply, file: string): Promise<FastifyReply
  * Serves the built app from `/`. Any other GET outside the API and the test controls that names
  * no file gets `index.html`, so the app's own routes load it too.
  */
-export function registerStaticFiles(app: FastifyInstance, staticDir: string): void {
+export function registerStaticFiles(
+  app: FastifyInstance,
+  staticDir: string,
+  publicOrigin: () => string,
+): void {
   const root = realpathSync(staticDir);
   app.get('/*', async (request, reply) => {
+    const headers = appPageHeaders(publicOrigin());
     const path = request.url.split('?', 1)[0] ?? '/';
     if (isReserved(path)) throw notFound();
     const segments = safeSegments(path);
     if (segments === null) throw notFound();
     const file = await fileInside(root, segments);
-    if (file !== null) return sendFile(reply, file);
+    if (file !== null) return sendFile(reply, file, headers);
     const index = await fileInside(root, ['index.html']);
     if (index === null) throw notFound();
-    return sendFile(reply, index);
+    return sendFile(reply, index, headers);
   });
 }
