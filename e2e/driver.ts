@@ -84,6 +84,8 @@ export function useJourney(): { readonly standIn: StandIn; readonly browser: Bro
   let browser: Browser | undefined;
   beforeAll(async () => {
     [standIn, browser] = await Promise.all([startStandIn(), launchChromium()]);
+    // Journeys sign the same phone in again at once; a reset brings the server's wait back.
+    await standIn.dev('/sms-settings', { resendAfterSeconds: 0 });
   });
   afterAll(async () => {
     await browser?.close();
