@@ -464,3 +464,61 @@ describe('calls', () => {
     );
   });
 });
+
+describe('what the thread menus rely on', () => {
+  async function say(user: User, id: string, text: string) {
+    return ok(user, 'POST', `/conversations/${id}/messages`, {
+      kind: 'text',
+      text,
+      clientMessageId: `cm-${text}`,
+    });
+  }
+
+  const texts = async (user: User, id: string) =>
+    items(await ok(user, 'GET', `/conversations/${id}/messages?limit=50`)).map((m) => m.text);
+
+  it('never returns a message deleted for one user to that user, and keeps it for the other', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    await say(anna, id, 'один');
+    const two = await say(anna, id, 'два');
+    await ok(anna, 'DELETE', `/conversations/${id}/messages/${String(two.id)}/local`);
+    // The same send again answers the first message, which stays hidden.
+    await say(anna, id, 'два');
+    expect(await texts(anna, id)).toEqual(['один']);
+    expect(await texts(boris, id)).toEqual(['один', 'два']);
+  });
+
+  it('brings back nothing from before a clear, for the one who cleared', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const id = await direct(anna, boris);
+    await say(boris, id, 'старое');
+    await ok(anna, 'POST', `/conversations/${id}/clear`);
+    await say(boris, id, 'новое');
+    expect(await texts(anna, id)).toEqual(['новое']);
+    expect(await texts(boris, id)).toEqual(['старое', 'новое']);
+  });
+
+  it('forwards only between conversations the user belongs to', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const carl = await seed('Карл');
+    const ours = await direct(anna, boris);
+    const theirs = await direct(boris, carl);
+    const annaCarl = await direct(anna, carl);
+    const sent = await say(boris, theirs, 'секрет');
+    const mine = await say(anna, ours, 'привет');
+    const forward = (from: string, messageId: unknown, to: string) =>
+      call(anna, 'POST', `/conversations/${from}/messages/${String(messageId)}/forward`, {
+        targetConversationId: to,
+      });
+    expect((await forward(theirs, sent.id, ours)).status).toBe(403);
+    expect((await forward(ours, mine.id, theirs)).status).toBe(403);
+    const forwarded = await forward(ours, mine.id, annaCarl);
+    expect(forwarded.status).toBe(201);
+    expect(forwarded.body).toMatchObject({ conversationId: annaCarl, text: 'привет' });
+    expect(await texts(carl, annaCarl)).toEqual(['привет']);
+  });
+});
