@@ -236,6 +236,23 @@ describe('ChatsListScreenState: the poll, the tick and the shell tick', () => {
     t.state.dispose();
   });
 
+  it('skips a poll while the previous one still waits for a slow server', async () => {
+    const t = setUp();
+    t.repository.conversations = [anna()];
+    t.state.start();
+    await settle();
+    t.repository.holdNext = true;
+    await settle(pollInterval * 4);
+    expect(t.repository.searches).toHaveLength(2);
+    t.repository.conversations = [anna(), boris()];
+    t.repository.releaseHeld();
+    await settle();
+    expect(ids(t.state)).toEqual(['c1', 'c2']);
+    await settle(pollInterval);
+    expect(t.repository.searches).toHaveLength(3);
+    t.state.dispose();
+  });
+
   it('lays the overlays again on a tick of the shared chat state, without a request', async () => {
     const t = setUp();
     t.repository.conversations = [anna(), boris()];

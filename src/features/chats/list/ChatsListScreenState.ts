@@ -68,6 +68,8 @@ export class ChatsListScreenState extends ScreenState {
   /** The last settled list future failed; kept while a retry runs, as the panel stays. */
   private futureFailed = false;
   private cancelSearchDebounce: Cancel | undefined;
+  /** A poll is waiting for its answer. */
+  private polling = false;
   private refreshTick: number;
 
   constructor(
@@ -88,7 +90,7 @@ export class ChatsListScreenState extends ScreenState {
     this.watch(this.fetchAndStore());
     this.track(this.context.services.chatListUpdates.subscribe(this.applyChatListUpdate));
     this.every(ChatsListScreenState.pollInterval, () => {
-      void this.reload({ silent: true });
+      void this.poll();
     });
   }
 
@@ -128,6 +130,17 @@ export class ChatsListScreenState extends ScreenState {
     this.setState(() => {
       this.show(fetched);
     });
+  }
+
+  /** The 4 s silent reload; a poll that finds the previous one still waiting skips its turn. */
+  private async poll(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      await this.reload({ silent: true });
+    } finally {
+      this.polling = false;
+    }
   }
 
   /** Lays the overlays over the current list again, without a request. */

@@ -264,6 +264,21 @@ describe('the 4 s poll', () => {
     bed.state.dispose();
   });
 
+  it('skips its turn while the previous poll still waits for a slow server', async () => {
+    const bed = await openWith(5);
+    const polls = () => bed.server.count('list 50');
+    bed.server.holdAnswers();
+    await advance(ChatThreadState.pollInterval * 4);
+    expect(polls()).toBe(2);
+    bed.server.messages = [...bed.server.messages, message('m6', 6)];
+    bed.server.releaseAnswers();
+    await advance(SETTLED);
+    expect(bed.state.messages.at(-1)?.id).toBe('m6');
+    await advance(ChatThreadState.pollInterval);
+    expect(polls()).toBe(3);
+    bed.state.dispose();
+  });
+
   it('stops when the thread is left', async () => {
     const bed = await openWith(3);
     bed.state.dispose();

@@ -119,6 +119,8 @@ export class ChatThreadState extends ScreenState {
   openingNotification = false;
   lastNotificationKey: string | undefined;
 
+  /** A poll of the latest page is waiting for its answer. */
+  private polling = false;
   private screen: ChatThreadScreenRecord;
   /** The route argument the screen was last built from; a new one may bring a new quote. */
   private routeArgument: unknown;
@@ -402,8 +404,10 @@ export class ChatThreadState extends ScreenState {
    * changes no state. New messages are marked read and scrolled to.
    */
   async pollLatestMessages(): Promise<void> {
-    if (this.gone() || this.loading || this.loadingOlder || this.sending) return;
+    // A poll still waiting for a slow server keeps its place; this turn is skipped.
+    if (this.gone() || this.loading || this.loadingOlder || this.sending || this.polling) return;
     const { chatRepository, services } = this.context;
+    this.polling = true;
     try {
       const page = await chatRepository.listMessages(this.conversationId, ChatThreadState.pageSize);
       if (this.gone() || page.length === 0) return;
@@ -426,6 +430,8 @@ export class ChatThreadState extends ScreenState {
       }
     } catch {
       // The next cycle tries again.
+    } finally {
+      this.polling = false;
     }
   }
 
