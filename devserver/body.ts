@@ -247,3 +247,14 @@ export function queryInstant(request: FastifyRequest, key: string): number | nul
   }
   return micros;
 }
+
+/** A time field; absent and null give null, one that is not ISO-8601 with a zone is refused. */
+export function optionalInstant(body: JsonObject, key: string): number | null {
+  const text = optionalText(body, key);
+  if (text === null) return null;
+  const micros = parseInstantMicros(text);
+  if (micros === null) {
+    throw fieldError(key, `Поле «${key}» должно быть временем ISO-8601 с часовым поясом.`);
+  }
+  return micros;
+}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { type JsonObject, objectBody, optionalText, requiredText } from '../body.js';
+import { objectBody, optionalInstant, optionalText, requiredText } from '../body.js';
 import { DEV_PREFIX, type ServerContext } from '../context.js';
 import { validationError } from '../errors.js';
 import { mediaStore, type UsableMedia } from '../store/media.js';
@@ -13,17 +13,6 @@ const sampleVideo = (() => {
   let bytes: Buffer | undefined;
   return () => (bytes ??= readFileSync(new URL('../fixtures/status-video.mp4', import.meta.url)));
 })();
-
-/** An instant given as ISO-8601 text, in epoch microseconds; absent or null gives null. */
-function optionalInstant(body: JsonObject, key: string): number | null {
-  const text = optionalText(body, key);
-  if (text === null) return null;
-  const millis = Date.parse(text);
-  if (Number.isNaN(millis)) {
-    throw validationError(`Поле «${key}» должно быть временем ISO-8601.`, { field: key });
-  }
-  return millis * 1000;
-}
 
 /**
  * Test controls of the statuses tab, only in development mode: statuses published at a given
