@@ -212,6 +212,29 @@ describe('contacts tab', () => {
     expect(await card.textContent()).toContain('Вика');
     expect(await card.textContent()).toContain('+79005550303');
     await screenshot(borisPage, 'share-contact-received');
+
+    // Boris keeps it: into the app's phone book, and as a .vcf for the phone's own.
+    await card.click();
+    const sheet = borisPage.locator('.MuiDrawer-paper');
+    await sheet.getByText('+79005550303').waitFor(WAIT);
+    await screenshot(borisPage, 'shared-contact-sheet');
+    const download = borisPage.waitForEvent('download', WAIT);
+    await sheet.locator('[data-action="save"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Вика.vcf');
+    const stream = await file.createReadStream();
+    let vcard = '';
+    for await (const chunk of stream) vcard += String(chunk);
+    expect(vcard.split('\r\n')).toEqual([
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Вика',
+      'N:;Вика;;;',
+      'TEL;TYPE=CELL:+79005550303',
+      'END:VCARD',
+      '',
+    ]);
+    await borisPage.getByText('Контакт сохранён в телефон.').waitFor(WAIT);
     await alicePage.context().close();
     await borisPage.context().close();
   });
