@@ -34,6 +34,12 @@ async function phone(journey: ReturnType<typeof useJourney>, number: string): Pr
   return page;
 }
 
+/** How visible the full-screen layout's overlays are, "0" to "1". */
+function overlayOpacity(page: Page): Promise<string> {
+  return page.evaluate(`getComputedStyle(document.querySelector(
+    '.korvel-page:not([hidden]) [aria-label="Вернуться к обычному виду"]').parentElement).opacity`);
+}
+
 /** The audio bytes both ways keep growing over a second and a half. */
 async function expectAudioFlowing(page: Page, direction: 'inbound' | 'outbound'): Promise<void> {
   const before = (await audioBytes(page))[direction];
@@ -142,13 +148,28 @@ describe('calls', () => {
       .toMatch(/^Видеозвонок · 00:\d\d$/);
     await screenshot(annaPage, 'call-connected-video');
 
+    // The full-screen layout: overlays hide after 3 s, a tap brings them back; the video stays.
+    await visiblePage(annaPage)
+      .getByRole('button', { name: 'Показать собеседника во весь экран' })
+      .click();
+    await expect.poll(async () => (await remoteVideoSize(annaPage)).width, WAIT).toBeGreaterThan(0);
+    await screenshot(annaPage, 'call-fullscreen-video');
+    const pill = visiblePage(annaPage).getByRole('button', { name: 'Вернуться к обычному виду' });
+    await expect.poll(() => overlayOpacity(annaPage), WAIT).toBe('0');
+    await screenshot(annaPage, 'call-fullscreen-video-hidden');
+    await visiblePage(annaPage).locator('[data-video-area="fullscreen"]').click();
+    await expect.poll(() => overlayOpacity(annaPage), WAIT).toBe('1');
+    await pill.click();
+    await visiblePage(annaPage).locator('[data-video-area="normal"]').waitFor(WAIT);
+    await expect.poll(async () => (await remoteVideoSize(annaPage)).width, WAIT).toBeGreaterThan(0);
+
     // Minimised: the thread's bar, then the shell's, each with a running clock.
     await visiblePage(annaPage).getByRole('button', { name: 'Свернуть' }).click();
     await expectRoute(annaPage, '/app/chats/:conversationId');
     const bar = visiblePage(annaPage).getByTestId('active-call-text');
     await expect
       .poll(() => bar.textContent(), WAIT)
-      .toMatch(/^Видеозвонок продолжается · 00:\d\d$/);
+      .toMatch(/^Видеозвонок продолжается ·\s00:\d\d$/);
     const first = await bar.textContent();
     await expect.poll(() => bar.textContent(), WAIT).not.toBe(first);
     await screenshot(annaPage, 'call-bar-thread');
@@ -156,7 +177,7 @@ describe('calls', () => {
     await expectRoute(annaPage, '/app');
     await expect
       .poll(() => bar.textContent(), WAIT)
-      .toMatch(/^Видеозвонок продолжается · 00:\d\d$/);
+      .toMatch(/^Видеозвонок продолжается ·\s00:\d\d$/);
     await screenshot(annaPage, 'call-bar-shell');
     await expectAudioFlowing(annaPage, 'inbound');
 
@@ -251,6 +272,38 @@ describe('calls', () => {
       ),
     ).toBeLessThanOrEqual(1);
     await visiblePage(borisPage).getByRole('button', { name: 'Отклонить', exact: true }).click();
+    await expectRoute(borisPage, '/app/chats/:conversationId');
+  });
+
+  it('a refused microphone shows the notice; the screen fits a wide window', async () => {
+    const { conversationId, annaPage, borisPage } = await twoPhones();
+    await annaPage.evaluate(`(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      navigator.permissions.query = () => Promise.resolve({ state: 'prompt' });
+    })()`);
+    await openConversation(annaPage, conversationId);
+    await visiblePage(annaPage).getByRole('button', { name: 'Аудиозвонок' }).click();
+    await expect
+      .poll(() => callStatus(annaPage).textContent(), WAIT)
+      .toBe('Нужен доступ к микрофону');
+    await visiblePage(annaPage).getByText('Чтобы начать звонок, разрешите микрофон.').waitFor(WAIT);
+    await visiblePage(annaPage).getByRole('button', { name: 'Разрешить доступ' }).waitFor(WAIT);
+    await expect(
+      visiblePage(annaPage).getByRole('button', { name: 'Микрофон' }).isDisabled(),
+    ).resolves.toBe(true);
+    await screenshot(annaPage, 'call-permission-refused');
+    await visiblePage(annaPage).getByRole('button', { name: 'Завершить' }).click();
+    await expectRoute(annaPage, '/app/chats/:conversationId');
+    // Boris's shell may have started ringing meanwhile; the cancelled session closes it.
+    await expect.poll(() => routeOf(borisPage), ONE_SWEEP).toBe('/app');
+
+    await borisPage.setViewportSize({ width: 1280, height: 800 });
+    await openConversation(borisPage, conversationId);
+    await visiblePage(borisPage).getByRole('button', { name: 'Видеозвонок' }).click();
+    await expectRoute(borisPage, '/app/call-preview');
+    await screenshot(borisPage, 'call-outgoing-video-wide');
+    await visiblePage(borisPage).getByRole('button', { name: 'Завершить' }).click();
     await expectRoute(borisPage, '/app/chats/:conversationId');
   });
 });

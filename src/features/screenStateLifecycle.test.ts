@@ -81,6 +81,7 @@ const cases: Case[] = [
         calls: idleCallWatchContext(),
         subscribeSessionEnded: subscriptions.subscribe,
         showSnackBar: () => undefined,
+        takePendingNotificationConversation: () => Promise.resolve(undefined),
       }),
     }),
   },

@@ -23,7 +23,8 @@ export function ActiveCallBar({
   readonly onOpen: () => void;
   readonly onEnd?: (() => void) | undefined;
 }) {
-  const text = `${callLabel(call.kind, call.direction)} продолжается · ${formatCallDuration(call.elapsedSeconds)}`;
+  // A no-break space keeps the gap before the time, which sits in a box of its own.
+  const label = `${callLabel(call.kind, call.direction)} продолжается ·\u00a0`;
   return (
     <Box
       data-active-call-bar=""
@@ -48,20 +49,26 @@ export function ActiveCallBar({
       }}
     >
       <Call sx={{ color: '#1E9E4A', fontSize: 20 }} />
+      {/* One line: the words give way to an ellipsis before the running time does. */}
       <Typography
         data-testid="active-call-text"
+        component="div"
         sx={{
           flex: 1,
           minWidth: 0,
+          display: 'flex',
           fontSize: 14,
           fontWeight: 600,
           color: '#14532D',
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
-        {text}
+        <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </Box>
+        <Box component="span" sx={{ flexShrink: 0, fontVariantNumeric: 'tabular-nums' }}>
+          {formatCallDuration(call.elapsedSeconds)}
+        </Box>
       </Typography>
       <Button
         size="small"

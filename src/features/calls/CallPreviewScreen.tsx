@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -16,7 +17,7 @@ import type { CallPreviewArgs, CallPreviewScreenState } from './CallPreviewScree
 import type { CallScreenResult } from './callResult';
 import { statusText } from './callTexts';
 import { useCallScreenState } from './useCallScreenState';
-import { VideoPreview } from './VideoPreview';
+import { FullscreenPillButton, VideoPreview } from './VideoPreview';
 
 const background = 'linear-gradient(180deg, #0E1B2E 0%, #08111F 100%)';
 
@@ -33,23 +34,47 @@ export function CallPreviewScreen(props: CallPreviewArgs) {
   useBackHandler(state.handleBack);
   const compact = useMediaQuery('(max-height: 819.98px)');
   return (
+    <Box data-call-screen="" sx={{ height: '100%', background, color: '#FFFFFF' }}>
+      {state.isVideo && state.remoteFullscreen ? (
+        <FullscreenVideo state={state} compact={compact} />
+      ) : (
+        <NormalLayout state={state} compact={compact} />
+      )}
+    </Box>
+  );
+}
+
+function NormalLayout({
+  state,
+  compact,
+}: {
+  readonly state: CallPreviewScreenState;
+  readonly compact: boolean;
+}) {
+  const gap = compact ? 1 : 2;
+  const [share, low, high] = compact ? [29, 180, 230] : [34, 210, 280];
+  return (
     <Box
-      data-call-screen=""
       sx={{
         height: '100%',
+        maxWidth: 520,
+        mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
-        background,
-        color: '#FFFFFF',
         px: 2.5,
         pt: 1.5,
         pb: compact ? 2.5 : 4,
       }}
     >
       <TopRow state={state} />
-      <Box sx={{ flex: compact ? 1 : 2 }} />
+      <Box sx={{ flex: gap }} />
       {state.isVideo ? (
-        <VideoPreview state={state} compact={compact} />
+        <VideoPreview
+          state={state}
+          height={`clamp(${low}px, ${share}vh, ${high}px)`}
+          fullscreen={false}
+          showLocalTile
+        />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <AvatarBadge name={state.args.title} avatarUrl={state.args.avatarUrl} size={112} />
@@ -72,33 +97,127 @@ export function CallPreviewScreen(props: CallPreviewArgs) {
       >
         {state.args.title}
       </Typography>
-      <Typography
-        data-testid="call-status"
-        sx={{ mt: 0.75, textAlign: 'center', color: 'rgba(255,255,255,0.78)', fontSize: 16 }}
-      >
-        {statusText(state)}
-      </Typography>
+      <StatusLine state={state} />
       <Box sx={{ mt: 2, minHeight: 56, display: 'flex', justifyContent: 'center' }}>
         <Hint state={state} />
       </Box>
-      <Box sx={{ flex: compact ? 1 : 2 }} />
+      <Box sx={{ flex: gap }} />
       {state.waitingForIncomingAnswer ? (
         <IncomingActions onDecline={state.endCall} onAccept={state.acceptIncomingCall} />
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
-          <CallControls
-            isVideo={state.isVideo}
-            muted={state.muted}
-            speakerOn={state.speakerOn}
-            frontCamera={state.frontCamera}
-            enabled={state.permissionsGranted}
-            onMute={state.toggleMute}
-            onSpeaker={state.toggleSpeaker}
-            onSwitchCamera={() => void state.switchCamera()}
-          />
-          <EndCallButton compact={compact} onPress={state.endCall} />
-        </Box>
+        <BottomControls state={state} compact={compact} />
       )}
+    </Box>
+  );
+}
+
+/** The status line; a new text fades in over the old one. */
+function StatusLine({
+  state,
+  oneLine = false,
+}: {
+  readonly state: CallPreviewScreenState;
+  readonly oneLine?: boolean;
+}) {
+  const text = statusText(state);
+  return (
+    <Fade key={text} in timeout={220}>
+      <Typography
+        data-testid="call-status"
+        sx={{
+          mt: oneLine ? 0.25 : 0.75,
+          textAlign: oneLine ? 'left' : 'center',
+          color: 'rgba(255,255,255,0.82)',
+          fontSize: oneLine ? 14 : 16,
+          ...(oneLine ? { ...oneLineSx, textShadow } : {}),
+        }}
+      >
+        {text}
+      </Typography>
+    </Fade>
+  );
+}
+
+const oneLineSx = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const textShadow = '0 1px 6px rgba(0,0,0,0.6)';
+
+function BottomControls({
+  state,
+  compact,
+}: {
+  readonly state: CallPreviewScreenState;
+  readonly compact: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
+      <CallControls
+        isVideo={state.isVideo}
+        muted={state.muted}
+        speakerOn={state.speakerOn}
+        frontCamera={state.frontCamera}
+        enabled={state.permissionsGranted}
+        onMute={state.toggleMute}
+        onSpeaker={state.toggleSpeaker}
+        onSwitchCamera={() => void state.switchCamera()}
+      />
+      <EndCallButton compact={compact} onPress={state.endCall} />
+    </Box>
+  );
+}
+
+/** The peer's video over the whole screen, with overlays that hide themselves. */
+function FullscreenVideo({
+  state,
+  compact,
+}: {
+  readonly state: CallPreviewScreenState;
+  readonly compact: boolean;
+}) {
+  const visible = state.fullscreenControlsVisible;
+  const overlay = {
+    opacity: visible ? 1 : 0,
+    pointerEvents: visible ? 'auto' : 'none',
+    transition: 'opacity 180ms, transform 180ms',
+  } as const;
+  return (
+    <Box
+      onClick={state.toggleFullscreenControls}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        '--call-panel-height': '220px',
+      }}
+    >
+      <VideoPreview state={state} fullscreen showLocalTile={visible} />
+      <Box sx={{ position: 'absolute', top: 16, left: 16, right: 170, ...overlay }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, ...oneLineSx, textShadow }}>
+          {state.args.title}
+        </Typography>
+        <StatusLine state={state} oneLine />
+      </Box>
+      <Box sx={{ position: 'absolute', top: 16, right: 16, ...overlay }}>
+        <FullscreenPillButton fullscreen onPress={state.toggleRemoteFullscreen} />
+      </Box>
+      <Box
+        onClick={(event) => {
+          event.stopPropagation();
+        }}
+        sx={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          bottom: 12,
+          pt: 2,
+          pb: compact ? 2 : 2.5,
+          borderRadius: 6,
+          bgcolor: 'rgba(8,17,31,0.72)',
+          ...overlay,
+          transform: visible ? 'none' : 'translateY(16%)',
+        }}
+      >
+        <BottomControls state={state} compact={compact} />
+      </Box>
     </Box>
   );
 }

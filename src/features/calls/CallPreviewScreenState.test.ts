@@ -555,3 +555,31 @@ describe('the guard and the route', () => {
     expect(CallPreviewScreenState.kept(call.services, 'call-1')).toBeUndefined();
   });
 });
+
+describe('the full-screen layout', () => {
+  it('hides its overlays 3 s after entering; a tap shows them again, another hides them', async () => {
+    const call = new CallHarness();
+    await call.open({ kind: 'video' });
+    call.state.toggleRemoteFullscreen();
+    expect(call.state).toMatchObject({ remoteFullscreen: true, fullscreenControlsVisible: true });
+    await call.advance(2_900, vi);
+    expect(call.state.fullscreenControlsVisible).toBe(true);
+    await call.advance(100, vi);
+    expect(call.state.fullscreenControlsVisible).toBe(false);
+    call.state.toggleFullscreenControls();
+    expect(call.state.fullscreenControlsVisible).toBe(true);
+    call.state.toggleFullscreenControls();
+    expect(call.state.fullscreenControlsVisible).toBe(false);
+    call.state.toggleFullscreenControls();
+    call.state.toggleRemoteFullscreen();
+    await call.advance(5_000, vi);
+    expect(call.state).toMatchObject({ remoteFullscreen: false, fullscreenControlsVisible: true });
+  });
+
+  it('is for video calls only', async () => {
+    const call = new CallHarness();
+    await call.open();
+    call.state.toggleRemoteFullscreen();
+    expect(call.state.remoteFullscreen).toBe(false);
+  });
+});

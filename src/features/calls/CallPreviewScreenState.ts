@@ -84,6 +84,8 @@ export class CallPreviewScreenState
   static readonly durationInterval = 1_000;
   static readonly incomingAlertInterval = 2_000;
   static readonly connectFallbackDelay = 2_000;
+  /** The full-screen overlays hide this long after they were shown. */
+  static readonly fullscreenControlsDelay = 3_000;
 
   readonly callId: string;
   durationSeconds: number;
@@ -101,6 +103,9 @@ export class CallPreviewScreenState
   endRequested = false;
   muted = false;
   frontCamera = true;
+  /** The peer's video fills the screen (video calls only). */
+  remoteFullscreen = false;
+  fullscreenControlsVisible = true;
 
   readonly connection: CallConnection;
   readonly media: RemoteMedia;
@@ -109,6 +114,7 @@ export class CallPreviewScreenState
   private durationTimer: Cancel | undefined;
   private incomingAlertTimer: Cancel | undefined;
   private connectFallbackTimer: Cancel | undefined;
+  private fullscreenControlsTimer: Cancel | undefined;
   /** Closes the route of the view that shows the call; none while no view shows it. */
   private closeRoute: ((result: CallScreenResult) => void) | undefined;
   /** The route was closed by one of the call's own paths, with a result. */
@@ -511,6 +517,7 @@ export class CallPreviewScreenState
    * call's clean-up, and the guard keeps the call for the next view.
    */
   private keepWithoutView(): void {
+    this.cancelFullscreenControlsTimer();
     this.connectFallbackTimer?.();
     this.connectFallbackTimer = undefined;
     this.stopCallSessionStatusPolling();
@@ -550,6 +557,48 @@ export class CallPreviewScreenState
       void this.requestCallPermissions();
     }
     void this.recoverLiveCallAfterResume();
+  }
+
+  // The full-screen layout of a video call.
+
+  /** The pill: into the full-screen layout (its overlays shown, then hidden after 3 s) and back. */
+  toggleRemoteFullscreen = (): void => {
+    if (!this.isVideo) return;
+    this.setState(() => {
+      this.remoteFullscreen = !this.remoteFullscreen;
+      this.fullscreenControlsVisible = true;
+    });
+    if (this.remoteFullscreen) this.scheduleFullscreenControlsAutoHide();
+    else this.cancelFullscreenControlsTimer();
+  };
+
+  /** A tap on the full-screen video shows the overlays for 3 s, or hides them at once. */
+  toggleFullscreenControls = (): void => {
+    if (!this.remoteFullscreen) return;
+    this.cancelFullscreenControlsTimer();
+    this.setState(() => {
+      this.fullscreenControlsVisible = !this.fullscreenControlsVisible;
+    });
+    if (this.fullscreenControlsVisible) this.scheduleFullscreenControlsAutoHide();
+  };
+
+  scheduleFullscreenControlsAutoHide(): void {
+    this.cancelFullscreenControlsTimer();
+    this.fullscreenControlsTimer = this.after(
+      CallPreviewScreenState.fullscreenControlsDelay,
+      () => {
+        this.fullscreenControlsTimer = undefined;
+        if (!this.shown || !this.remoteFullscreen || !this.fullscreenControlsVisible) return;
+        this.setState(() => {
+          this.fullscreenControlsVisible = false;
+        });
+      },
+    );
+  }
+
+  private cancelFullscreenControlsTimer(): void {
+    this.fullscreenControlsTimer?.();
+    this.fullscreenControlsTimer = undefined;
   }
 
   // The page hidden and shown again.
@@ -600,6 +649,7 @@ export class CallPreviewScreenState
       const remote = this.media.remoteStream;
       if (remote !== undefined) await this.media.attachRemoteRenderer(remote, undefined, true);
       this.media.startRemoteMediaSyncRetries();
+      if (this.remoteFullscreen) this.scheduleFullscreenControlsAutoHide();
     }
     if (this.connection.peerConnection !== undefined && !this.connection.signalPollingEverStarted) {
       this.connection.startSignalPolling();

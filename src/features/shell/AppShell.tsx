@@ -41,6 +41,7 @@ export function AppShell({ initialTab }: AppShellProps) {
         showSnackBar: (message) => {
           void screen.showSnackBar(message);
         },
+        takePendingNotificationConversation: AppServices.takePendingNotificationConversation,
       }),
   );
   useEffect(() => {

@@ -19,6 +19,7 @@ function makeShell(
     initialTab?: number;
     me?: (MeResult | Error)[];
     meAnswer?: () => Promise<MeResult>;
+    tapped?: Record<string, unknown>[];
   } = {},
 ) {
   const calls: string[] = [];
@@ -76,6 +77,7 @@ function makeShell(
     showSnackBar: (message) => {
       snacks.push(message);
     },
+    takePendingNotificationConversation: () => Promise.resolve(options.tapped?.shift()),
   };
   const state = new AppShellState(options.initialTab ?? ShellTab.chats, context);
   const counters = () => [
@@ -269,5 +271,21 @@ describe('AppShellState start and stop', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.some((c) => c.startsWith('realtime'))).toBe(false);
     expect(state.currentUserId).toBeUndefined();
+  });
+});
+
+describe('AppShellState notification taps', () => {
+  it('opens the tapped conversation on the chats tab, and the same tap only once', async () => {
+    const tap = { conversationId: 'c7', messageId: 'm3' };
+    const { state, locations } = makeShell({
+      initialTab: ShellTab.profile,
+      tapped: [tap, { ...tap }, { conversationId: '' }, { conversationId: 'c8' }],
+    });
+    await state.handlePendingNotificationConversation();
+    await state.handlePendingNotificationConversation();
+    await state.handlePendingNotificationConversation();
+    await state.handlePendingNotificationConversation();
+    expect(state.index).toBe(ShellTab.chats);
+    expect(locations).toEqual(['/app/chats/c7', '/app/chats/c8']);
   });
 });

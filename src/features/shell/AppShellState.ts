@@ -2,7 +2,9 @@ import type { MeResult } from '../../data/auth/MeResult';
 import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
 import { authPhoneRoute } from '../auth/authRoutes';
+import { textOr } from '../../core/json';
 import { ShellCallWatch, type ShellCallWatchContext } from '../calls/ShellCallWatch';
+import { chatLocation } from '../chats/chatRoutes';
 import { shellLocation } from './shellRoutes';
 import { ShellTab } from './shellTabs';
 
@@ -24,6 +26,8 @@ export interface AppShellContext {
   /** Hears the server end the session (a refused refresh); returns the unsubscribe. */
   subscribeSessionEnded(listener: () => void): () => void;
   showSnackBar(message: string): void;
+  /** The message notification the user tapped, handed out once by the native side. */
+  takePendingNotificationConversation(): Promise<Readonly<Record<string, unknown>> | undefined>;
 }
 
 /** Shown on the phone screen after the server ended the session. */
@@ -47,6 +51,8 @@ export class AppShellState extends ScreenState {
   profileRefreshTick = 0;
   currentUserId: string | undefined;
   readonly calls: ShellCallWatch;
+  /** Taps already followed: the conversation id, ":" and the message id. */
+  readonly handledNotificationKeys = new Set<string>();
 
   private lastInitialTab: number;
   private userLoad: Promise<void> | undefined;
@@ -104,6 +110,7 @@ export class AppShellState extends ScreenState {
     });
     void this.pollIncomingCalls();
     void this.calls.handlePendingNativeIncomingCall();
+    void this.handlePendingNotificationConversation();
   }
 
   protected override onDispose(): void {
@@ -187,8 +194,28 @@ export class AppShellState extends ScreenState {
     this.context.showSnackBar(sessionEndedNotice);
   }
 
+  /** A tapped message notification opens its conversation, once per tap. */
+  async handlePendingNotificationConversation(): Promise<void> {
+    if (this.gone()) return;
+    const pending = await this.context.takePendingNotificationConversation().catch(() => undefined);
+    if (this.gone() || pending === undefined) return;
+    const conversationId = textOr(pending.conversationId, '');
+    if (conversationId === '') return;
+    const messageId = textOr(pending.messageId, '');
+    const key = `${conversationId}:${messageId}`;
+    if (this.handledNotificationKeys.has(key)) return;
+    this.handledNotificationKeys.add(key);
+    if (this.index !== ShellTab.chats) {
+      this.setState(() => {
+        this.index = ShellTab.chats;
+      });
+    }
+    this.context.navigator.go(chatLocation(conversationId), messageId === '' ? {} : { messageId });
+  }
+
   private didResume(): void {
     if (this.gone()) return;
+    void this.handlePendingNotificationConversation();
     void this.calls.handlePendingNativeIncomingCall();
     void this.pollIncomingCalls();
     void this.calls.pollActiveCallStillLive(true);
