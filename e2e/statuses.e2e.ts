@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../devserver/routes/threadDev.js';
 import {
@@ -36,6 +36,27 @@ async function likesOf(standIn: StandIn, user: Seeded, statusId: string): Promis
 /** Chooses the statuses tab (again), which reloads it. */
 async function openStatusesTab(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Статусы', exact: true }).click();
+}
+
+/** A finger swipe from right to left across the element, through the browser's touch input. */
+async function swipeLeft(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const at = (x: number, dy = 0) => [{ x, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(box.x + box.width * 0.85),
+  });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + box.width * (0.85 - step * 0.09), step * 2),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 function postOf(page: Page, authorId: string) {
@@ -130,11 +151,10 @@ describe('statuses tab', () => {
       .toBe('rgb(255, 255, 255)');
     await visiblePage(page).locator(`[data-rail-author="${boris.userId}"]`).click();
 
-    // Swiping shows the text status on its colour.
-    await post.locator('[data-status-carousel]').evaluate((carousel) => {
-      carousel.scrollTo({ left: carousel.clientWidth });
-    });
+    // A finger swipe to the left, drifting down a little, shows the text status on its colour.
+    await swipeLeft(page, post.locator('[data-status-carousel]'));
     await expect.poll(() => post.getAttribute('data-status-id'), WAIT).toBe(textId);
+    expect(await visiblePage(page).getByTestId('pull-to-refresh').count()).toBe(0);
     await screenshot(page, 'statuses-text-page');
 
     // Back to the photo, full screen, zoomed in up to five times; a tap closes it.
