@@ -38,21 +38,26 @@ async function openStatusesTab(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Статусы', exact: true }).click();
 }
 
-/** A finger swipe from right to left across the element, through the browser's touch input. */
-async function swipeLeft(page: Page, element: Locator): Promise<void> {
+/**
+ * A finger swipe across the element, through the browser's touch input, to the next page
+ * ("left") or the previous one ("right"); it drifts down a little, as a thumb does.
+ */
+async function swipe(page: Page, element: Locator, direction: 'left' | 'right'): Promise<void> {
   const box = await element.boundingBox();
   if (box === null) throw new Error('nothing to swipe');
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const at = (x: number, dy = 0) => [{ x, y: y + dy }];
+  const from = direction === 'left' ? 0.85 : 0.15;
+  const stride = direction === 'left' ? -0.09 : 0.09;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
-    touchPoints: at(box.x + box.width * 0.85),
+    touchPoints: at(box.x + box.width * from),
   });
   for (let step = 1; step <= 8; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: at(box.x + box.width * (0.85 - step * 0.09), step * 2),
+      touchPoints: at(box.x + box.width * (from + step * stride), step * 2),
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -150,18 +155,31 @@ describe('statuses tab', () => {
       .poll(() => mine.evaluate((post) => getComputedStyle(post).backgroundColor), WAIT)
       .toBe('rgb(255, 255, 255)');
     await visiblePage(page).locator(`[data-rail-author="${boris.userId}"]`).click();
+    // Back at the top once the jump ends and tints the post.
+    await expect
+      .poll(() => post.evaluate((it) => getComputedStyle(it).backgroundColor), WAIT)
+      .toBe('rgba(231, 247, 237, 0.72)');
 
     // A finger swipe to the left, drifting down a little, shows the text status on its colour.
-    await swipeLeft(page, post.locator('[data-status-carousel]'));
+    await swipe(page, post.locator('[data-status-carousel]'), 'left');
     await expect.poll(() => post.getAttribute('data-status-id'), WAIT).toBe(textId);
     expect(await visiblePage(page).getByTestId('pull-to-refresh').count()).toBe(0);
+    await expect
+      .poll(
+        () =>
+          post.locator('[data-status-carousel]').evaluate((c) => c.scrollLeft === c.clientWidth),
+        WAIT,
+      )
+      .toBe(true);
     await screenshot(page, 'statuses-text-page');
 
     // Back to the photo, full screen, zoomed in up to five times; a tap closes it.
-    await post.locator('[data-status-carousel]').evaluate((carousel) => {
-      carousel.scrollTo({ left: 0 });
-    });
+    await swipe(page, post.locator('[data-status-carousel]'), 'right');
     await expect.poll(() => post.getAttribute('data-status-id'), WAIT).toBe(photoId);
+    // Settled on the page, so the tap below lands on the photo.
+    await expect
+      .poll(() => post.locator('[data-status-carousel]').evaluate((c) => c.scrollLeft), WAIT)
+      .toBe(0);
     await post.getByRole('button', { name: 'Открыть фото' }).click();
     const imageViewer = page.locator('[data-status-viewer="image"]');
     await imageViewer.waitFor(WAIT);
