@@ -92,7 +92,6 @@ export function MenuFrame<T>(props: {
       {entries.map((entry) => (
         <MenuItem
           key={entry.label}
-          divider={false}
           disabled={entry.disabled === true}
           onClick={() => {
             close(entry.value);
