@@ -76,6 +76,7 @@ export function appRouter(): AppRouter {
     navigator: new Navigator(
       appRoutes.map((r) => r.path),
       '/',
+      (pattern) => routeByPattern.get(pattern)?.preload(),
     ),
     snackBars: new SnackBarController(),
   };

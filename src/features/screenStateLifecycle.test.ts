@@ -62,7 +62,11 @@ interface Case {
   readonly quiet?: () => boolean;
 }
 
-const navigator = { go: () => undefined, push: () => pending<null>() };
+const navigator = {
+  go: () => undefined,
+  push: () => pending<null>(),
+  preload: () => undefined,
+};
 const shared = new SharedChatState();
 
 const cases: Case[] = [
@@ -198,6 +202,7 @@ const cases: Case[] = [
         authRepository: { restoreAccessToken: pending, meWithRefreshFallback: pending },
         syncNativeCallWatch: () => Promise.resolve(),
         takePendingNotificationConversation: pending,
+        prefetchConversations: () => undefined,
       }),
     }),
   },

@@ -21,6 +21,7 @@ import {
 import { cacheBustedUrl } from './cacheBustedUrl';
 import { CallScreenGuard } from './callScreens';
 import { CallWatchBridge } from './callWatchBridge';
+import { ConversationsPrefetch } from './ConversationsPrefetch';
 import { RealtimeStream } from './realtime';
 import { SharedChatState } from './SharedChatState';
 
@@ -80,6 +81,20 @@ export class AppServices {
   static get chatRepository(): ChatRepository {
     return (AppServices.made.chatRepository ??= new ChatRepository(AppServices.apiClient));
   }
+
+  private static conversationsPrefetch = AppServices.makeConversationsPrefetch();
+
+  private static makeConversationsPrefetch(): ConversationsPrefetch {
+    return new ConversationsPrefetch(() => AppServices.chatRepository.listConversations());
+  }
+
+  /** Asks for the conversation list ahead of the shell; the chats list takes it once. */
+  static readonly prefetchConversations = (): void => {
+    AppServices.conversationsPrefetch.start();
+  };
+
+  static readonly takePrefetchedConversations = (): Promise<ChatConversation[]> | undefined =>
+    AppServices.conversationsPrefetch.take();
 
   /** Picked and recorded files, kept for local previews and for sending them again. */
   static readonly localFiles = new LocalFiles();
@@ -250,5 +265,6 @@ export class AppServices {
     AppServices.chat = new SharedChatState();
     AppServices.calls = AppServices.makeActiveCalls();
     AppServices.screens = new CallScreenGuard();
+    AppServices.conversationsPrefetch = AppServices.makeConversationsPrefetch();
   }
 }

@@ -17,6 +17,7 @@ export function SplashScreen() {
         preferences: AppServices.preferences,
         authRepository: AppServices.authRepository,
         syncNativeCallWatch: AppServices.syncNativeCallWatch,
+        prefetchConversations: AppServices.prefetchConversations,
         takePendingNotificationConversation: AppServices.takePendingNotificationConversation,
       }),
   );

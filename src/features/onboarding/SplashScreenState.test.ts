@@ -30,6 +30,9 @@ async function route(setup: Setup) {
       go: (location, extra) => {
         wentTo.push({ location, extra });
       },
+      preload: (location) => {
+        calls.push(`preload ${location}`);
+      },
     },
     preferences: { isOnboardingCompleted: () => settle(setup.onboarded ?? true) },
     authRepository: {
@@ -46,6 +49,9 @@ async function route(setup: Setup) {
     takePendingNotificationConversation: () => {
       calls.push('take');
       return Promise.resolve(setup.pending);
+    },
+    prefetchConversations: () => {
+      calls.push('prefetch');
     },
   };
   const state = new SplashScreenState(context);
@@ -117,14 +123,30 @@ describe('SplashScreenState._route', () => {
     expect(wentTo.map((w) => w.location)).toEqual(['/auth/phone']);
   });
 
-  it('syncs the user id before it looks for a tapped notification', async () => {
-    const { calls } = await route({ pending: { conversationId: 'c1' } });
-    expect(calls).toEqual(['me', 'sync u1', 'take']);
-  });
-
-  it('takes no notification for an incomplete profile', async () => {
-    const { calls } = await route({ me: meResult({ completed: false }) });
-    expect(calls).toEqual(['me', 'sync u1']);
+  it.each<[string, Setup, string[]]>([
+    [
+      'syncs the user id before it looks for a tapped notification',
+      { pending: { conversationId: 'c1' } },
+      ['preload /app', 'me', 'sync u1', 'take'],
+    ],
+    [
+      'takes no notification for an incomplete profile',
+      { me: meResult({ completed: false }) },
+      ['preload /app', 'me', 'sync u1'],
+    ],
+    [
+      'loads the shell while the session is checked, and its list just before it goes there',
+      {},
+      ['preload /app', 'me', 'sync u1', 'take', 'prefetch'],
+    ],
+    [
+      'asks for no list when the server cannot be reached',
+      { me: ApiException.networkError },
+      ['preload /app', 'me'],
+    ],
+  ])('%s', async (_name, setup, expected) => {
+    const { calls } = await route(setup);
+    expect(calls).toEqual(expected);
   });
 
   it('stops without navigating once the screen is gone', async () => {
@@ -139,6 +161,7 @@ describe('SplashScreenState._route', () => {
         go: (location) => {
           wentTo.push(location);
         },
+        preload: () => undefined,
       },
       preferences: { isOnboardingCompleted: () => Promise.resolve(true) },
       authRepository: {
@@ -151,6 +174,7 @@ describe('SplashScreenState._route', () => {
       },
       syncNativeCallWatch: () => Promise.resolve(),
       takePendingNotificationConversation: () => Promise.resolve(undefined),
+      prefetchConversations: () => undefined,
     });
     const routing = state._route();
     await asked;

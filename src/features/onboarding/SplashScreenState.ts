@@ -11,13 +11,15 @@ import { shellRoute } from '../shell/shellRoutes';
 
 /** What the splash decision reads and calls; the view hands the app's services, tests fakes. */
 export interface SplashScreenContext {
-  readonly navigator: Pick<Navigator, 'go'>;
+  readonly navigator: Pick<Navigator, 'go' | 'preload'>;
   readonly preferences: { isOnboardingCompleted(): Promise<boolean> };
   readonly authRepository: {
     restoreAccessToken(): Promise<string | null | undefined>;
     meWithRefreshFallback(): Promise<MeResult>;
   };
   syncNativeCallWatch(currentUserId?: string): Promise<void>;
+  /** Starts the chats list's first request, for the shell about to open. */
+  prefetchConversations(): void;
   takePendingNotificationConversation(): Promise<
     Readonly<Record<string, unknown>> | null | undefined
   >;
@@ -38,14 +40,17 @@ export class SplashScreenState extends ScreenState {
 
   async _route(): Promise<void> {
     const { navigator } = this.context;
-    // A storage read that fails counts as nothing stored, so the splash never stays up.
-    const onboarded = await this.context.preferences.isOnboardingCompleted().catch(() => false);
+    // Both reads start at once, as they do not depend on each other. A storage read that fails
+    // counts as nothing stored, so the splash never stays up.
+    const onboardedRead = this.context.preferences.isOnboardingCompleted().catch(() => false);
+    const tokenRead = this.context.authRepository.restoreAccessToken().catch(() => undefined);
+    const onboarded = await onboardedRead;
     if (this.gone()) return;
     if (!onboarded) {
       navigator.go(onboardingRoute.location());
       return;
     }
-    const token = await this.context.authRepository.restoreAccessToken().catch(() => undefined);
+    const token = await tokenRead;
     if (this.gone()) return;
     if (token === undefined || token === null) {
       await this.context.syncNativeCallWatch().catch(() => undefined);
@@ -53,6 +58,8 @@ export class SplashScreenState extends ScreenState {
       navigator.go(authPhoneRoute.location());
       return;
     }
+    // Most launches with a session end in the shell: its chunk loads while the session is checked.
+    navigator.preload(shellRoute.location());
     try {
       await this.routeSignedIn();
     } catch (error) {
@@ -79,6 +86,7 @@ export class SplashScreenState extends ScreenState {
     if (this.gone()) return;
     const conversationId = textOr(pending?.conversationId, '');
     if (conversationId === '') {
+      this.context.prefetchConversations();
       navigator.go(shellRoute.location());
       return;
     }

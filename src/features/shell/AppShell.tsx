@@ -50,7 +50,11 @@ export function AppShell({ initialTab }: AppShellProps) {
 
   const activeCall = AppServices.activeCall.value;
   const tabs: readonly ReactNode[] = [
-    <ChatsListScreen key="chats" refreshTick={state.chatsRefreshTick} />,
+    <ChatsListScreen
+      key="chats"
+      refreshTick={state.chatsRefreshTick}
+      onContentShown={state.buildHiddenTabs}
+    />,
     <StatusesScreen key="statuses" refreshTick={state.statusesRefreshTick} />,
     <ContactsScreen key="contacts" refreshTick={state.contactsRefreshTick} />,
     <ServicesTab key="services" navigator={navigator} />,
@@ -79,7 +83,7 @@ export function AppShell({ initialTab }: AppShellProps) {
               inert={!shown}
               sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
             >
-              {tab}
+              {state.isTabBuilt(index) ? tab : null}
             </Box>
           );
         })}

@@ -231,11 +231,54 @@ describe('AppShellState start and stop', () => {
     state.dispose();
   });
 
+  it.each<[string, number, (state: AppShellState) => void, number[]]>([
+    ['opening on the chats, builds that tab alone', ShellTab.chats, () => undefined, [0]],
+    [
+      'builds the others once the list has drawn its content',
+      ShellTab.chats,
+      (state) => {
+        state.buildHiddenTabs();
+      },
+      [0, 1, 2, 3, 4],
+    ],
+    [
+      'builds a chosen tab at once',
+      ShellTab.chats,
+      (state) => {
+        state.selectTab(ShellTab.profile);
+      },
+      [0, 4],
+    ],
+    [
+      'opening on another tab, builds every tab',
+      ShellTab.statuses,
+      () => undefined,
+      [0, 1, 2, 3, 4],
+    ],
+  ])('%s', (_name, initialTab, act, built) => {
+    const { state } = makeShell({ initialTab });
+    state.start();
+    act(state);
+    expect([0, 1, 2, 3, 4].filter((tab) => state.isTabBuilt(tab))).toEqual(built);
+    state.dispose();
+  });
+
+  it('builds the hidden tabs after a while even when the list is still loading', async () => {
+    const { state } = makeShell();
+    state.start();
+    await vi.advanceTimersByTimeAsync(AppShellState.hiddenTabsDelay - 1);
+    expect(state.isTabBuilt(ShellTab.statuses)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.isTabBuilt(ShellTab.statuses)).toBe(true);
+    state.dispose();
+  });
+
   it('stops its timers, realtime and observers on dispose', async () => {
     const { state, calls, routeListeners, resumeListeners } = makeShell();
     expect(vi.getTimerCount()).toBe(0);
     state.start();
-    expect(vi.getTimerCount()).toBe(2);
+    // The clock, the incoming-call poll and the wait before the hidden tabs are built.
+    expect(vi.getTimerCount()).toBe(3);
     expect(routeListeners.size).toBe(1);
     expect(resumeListeners.size).toBe(1);
     await vi.advanceTimersByTimeAsync(AppShellState.clockInterval);

@@ -8,6 +8,8 @@ import { chatLocation } from '../chats/chatRoutes';
 import { shellLocation } from './shellRoutes';
 import { ShellTab } from './shellTabs';
 
+const allTabs: readonly number[] = Object.values(ShellTab);
+
 /** What the shell reads and calls; the view hands the app's services, tests fakes. */
 export interface AppShellContext {
   readonly navigator: Pick<Navigator, 'go'>;
@@ -43,6 +45,8 @@ export class AppShellState extends ScreenState {
   static readonly clockInterval = 1_000;
   /** The incoming-call poll, which also retries a user that could not be loaded. */
   static readonly incomingPollInterval = 4_000;
+  /** The hidden tabs are built by then at the latest, even when the chats list is still loading. */
+  static readonly hiddenTabsDelay = 1_500;
 
   index: number;
   chatsRefreshTick = 0;
@@ -56,6 +60,11 @@ export class AppShellState extends ScreenState {
 
   private lastInitialTab: number;
   private userLoad: Promise<void> | undefined;
+  /**
+   * The tabs built so far. Opening on the chats, the shell builds that tab alone, so the first
+   * rows do not wait for four hidden tabs; the others follow once the list has drawn its content.
+   */
+  private built: ReadonlySet<number>;
 
   constructor(
     initialTab: number,
@@ -75,7 +84,20 @@ export class AppShellState extends ScreenState {
       },
       context.calls,
     );
+    this.built = new Set(initialTab === ShellTab.chats ? [initialTab] : allTabs);
   }
+
+  isTabBuilt(tab: number): boolean {
+    return this.built.has(tab);
+  }
+
+  /** Builds every tab: the chats list has drawn its content, or the wait for it is over. */
+  readonly buildHiddenTabs = (): void => {
+    if (this.gone() || this.built.size === allTabs.length) return;
+    this.setState(() => {
+      this.built = new Set(allTabs);
+    });
+  };
 
   protected override onStart(): void {
     this.track(
@@ -111,6 +133,7 @@ export class AppShellState extends ScreenState {
     void this.pollIncomingCalls();
     void this.calls.handlePendingNativeIncomingCall();
     void this.handlePendingNotificationConversation();
+    this.after(AppShellState.hiddenTabsDelay, this.buildHiddenTabs);
   }
 
   protected override onDispose(): void {
@@ -119,9 +142,10 @@ export class AppShellState extends ScreenState {
 
   /** Shows a tab, writes it into the location, and then asks it to reload. */
   selectTab(tab: number): void {
-    if (tab !== this.index) {
+    if (tab !== this.index || !this.built.has(tab)) {
       this.setState(() => {
         this.index = tab;
+        this.built = new Set([...this.built, tab]);
       });
     }
     this.context.navigator.go(shellLocation(tab));
@@ -134,9 +158,10 @@ export class AppShellState extends ScreenState {
   didUpdateInitialTab(initialTab: number): void {
     if (initialTab === this.lastInitialTab) return;
     this.lastInitialTab = initialTab;
-    if (initialTab !== this.index) {
+    if (initialTab !== this.index || !this.built.has(initialTab)) {
       this.setState(() => {
         this.index = initialTab;
+        this.built = new Set([...this.built, initialTab]);
       });
     }
   }

@@ -44,13 +44,24 @@ export class Navigator {
   private readonly backHandlers = new Map<number, BackHandler>();
   private readonly popListeners = new Map<number, Set<PopListener>>();
 
+  /**
+   * `preloadRoute` starts loading the screen of a route pattern whose screen comes in a chunk of
+   * its own, so that a screen deciding where to go can have the target ready by then.
+   */
   constructor(
     private readonly patterns: readonly string[],
     initialLocation = '/',
+    private readonly preloadRoute: (pattern: string) => void = () => undefined,
   ) {
     this.stack = new ValueNotifier<readonly NavEntry[]>([
       this.page(initialLocation, undefined, () => undefined),
     ]);
+  }
+
+  /** Starts loading the screen of a location ahead of going there; nothing else changes. */
+  preload(location: string): void {
+    const match = this.resolve(location);
+    if (match) this.preloadRoute(match.pattern);
   }
 
   /** The route a location resolves to, first match in table order. */

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageEntry } from './Navigator';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteParams, RoutePath } from './routePath';
@@ -16,6 +16,8 @@ export interface ScreenRoute {
   readonly screen: string;
   /** Reads the page's arguments and builds its view; the navigator host calls it once a page. */
   readonly page: (entry: PageEntry) => ReactNode;
+  /** Starts loading a lazy screen's chunk; nothing for a screen in the entry chunk. */
+  readonly preload: () => void;
 }
 
 export interface ScreenDeclaration<P extends string, A extends object> {
@@ -44,8 +46,12 @@ export function screenRoute<P extends string, A extends object>(
     path: route.pattern,
     screen,
     page: (entry) => createElement(view, args(inputOf<P>(entry))),
+    preload: preloaders.get(view) ?? (() => undefined),
   };
 }
+
+/** The chunk loaders of the lazy screens, by the view that shows them. */
+const preloaders = new WeakMap<object, () => void>();
 
 /** The argument reader of a screen that takes none. */
 export function noArguments(): Record<string, never> {
@@ -58,10 +64,30 @@ const blankPage = <div style={{ height: '100%', backgroundColor: '#FFFFFF' }} />
 export function lazyScreen<A extends object>(
   load: () => Promise<ComponentType<A>>,
 ): ComponentType<A> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: A) {
+  let loading: Promise<ComponentType<A>> | undefined;
+  let loaded: ComponentType<A> | undefined;
+  // One load, whether a preload or the first showing starts it.
+  const loadOnce = () =>
+    (loading ??= load().then((view) => {
+      loaded = view;
+      return view;
+    }));
+  const Loaded = lazy(async () => ({ default: await loadOnce() }));
+  function LazyScreen(props: A) {
+    // A preloaded screen shows at once: suspending would put up the blank page first, and React
+    // holds back what replaces a fallback for a moment. Chosen once per page, so the screen is
+    // never swapped for another element type (which would build it again).
+    const [ready] = useState(() => loaded);
+    if (ready !== undefined) return createElement(ready, props);
     return <Suspense fallback={blankPage}>{createElement(Loaded, props)}</Suspense>;
-  };
+  }
+  preloaders.set(LazyScreen, () => {
+    // A chunk that fails to arrive now is asked for again when the screen is shown.
+    loadOnce().catch(() => {
+      loading = undefined;
+    });
+  });
+  return LazyScreen;
 }
 
 /**

@@ -23,6 +23,7 @@ import { useScreenState } from '../../../ui/useScreenState';
 import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
+import { afterNextPaint } from '../../../ui/afterNextPaint';
 import { countRender } from '../../../ui/renderCount';
 import { StateCard } from '../../../ui/views/StateCard';
 import { useLongPress } from '../../../ui/views/useLongPress';
@@ -39,10 +40,12 @@ const fabClearance = 88;
 export interface ChatsListScreenProps {
   /** Raised by the shell each time the tab is chosen. */
   readonly refreshTick: number;
+  /** Told once the list has painted rows, or its empty or error panel, in place of the spinner. */
+  readonly onContentShown?: () => void;
 }
 
 /** The first tab of the shell: every conversation, newest first. */
-export function ChatsListScreen({ refreshTick }: ChatsListScreenProps) {
+export function ChatsListScreen({ refreshTick, onContentShown }: ChatsListScreenProps) {
   const context = useScreenContext();
   const state = useScreenState(
     () =>
@@ -56,6 +59,7 @@ export function ChatsListScreen({ refreshTick }: ChatsListScreenProps) {
           },
           showConfirmDialog: (options) => showAdaptiveConfirmDialog(context, options),
           showStartChatSheet: () => showStartChatSheet(context),
+          takePrefetchedConversations: AppServices.takePrefetchedConversations,
         },
         refreshTick,
       ),
@@ -63,6 +67,12 @@ export function ChatsListScreen({ refreshTick }: ChatsListScreenProps) {
   useEffect(() => {
     state.didUpdateRefreshTick(refreshTick);
   }, [state, refreshTick]);
+  const contentShown = state.display !== 'spinner';
+  useEffect(() => {
+    // Told after the frame with the content is painted, so what the shell builds then waits.
+    if (!contentShown || onContentShown === undefined) return undefined;
+    return afterNextPaint(onContentShown);
+  }, [contentShown, onContentShown]);
   return <ChatsListView state={state} />;
 }
 

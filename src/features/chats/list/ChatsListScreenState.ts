@@ -36,6 +36,8 @@ export interface ChatsListContext {
   showConfirmDialog(options: AdaptiveConfirmDialogOptions): Promise<boolean | null>;
   /** The start-chat sheet: the picked person, or null when it was closed without one. */
   showStartChatSheet(): Promise<StartChatSelection | null>;
+  /** The unsearched list the splash screen asked for already, when it is still fresh. */
+  readonly takePrefetchedConversations?: () => Promise<ChatConversation[]> | undefined;
 }
 
 /** What the content area shows. */
@@ -264,7 +266,9 @@ export class ChatsListScreenState extends ScreenState {
   private async fetchWithOverlays(): Promise<ChatConversation[]> {
     const { services } = this.context;
     const asOf = services.unreadOverridesVersion;
-    const list = await this.context.chatRepository.listConversations({ search: this.query });
+    const prefetched = this.query === '' ? this.context.takePrefetchedConversations?.() : undefined;
+    const list = await (prefetched ??
+      this.context.chatRepository.listConversations({ search: this.query }));
     services.settleUnreadOverrides(list, asOf);
     return this.overlay(list);
   }
