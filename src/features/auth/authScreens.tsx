@@ -1,19 +1,17 @@
-import { noArguments, screenRoute } from '../../ui/navigation/ScreenRoute';
-import { AuthPhoneScreen } from './AuthPhoneScreen';
+import { lazyScreen, noArguments, screenRoute } from '../../ui/navigation/ScreenRoute';
 import { authPhoneRoute, authSmsRoute, smsRouteArgs } from './authRoutes';
-import { AuthSmsScreen } from './AuthSmsScreen';
 
-// Sign-in is part of the first route: its screens are in the entry chunk.
+// Sign-in comes in a chunk of its own: a signed-in launch never needs it.
 export const authPhoneScreenRoute = screenRoute({
   route: authPhoneRoute,
   screen: 'AuthPhoneScreen',
   args: noArguments,
-  view: AuthPhoneScreen,
+  view: lazyScreen(() => import('./AuthPhoneScreen').then((m) => m.AuthPhoneScreen)),
 });
 
 export const authSmsScreenRoute = screenRoute({
   route: authSmsRoute,
   screen: 'AuthSmsScreen',
   args: ({ extra }) => smsRouteArgs(extra),
-  view: AuthSmsScreen,
+  view: lazyScreen(() => import('./AuthSmsScreen').then((m) => m.AuthSmsScreen)),
 });

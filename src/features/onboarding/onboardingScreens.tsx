@@ -1,9 +1,8 @@
-import { noArguments, screenRoute } from '../../ui/navigation/ScreenRoute';
-import { OnboardingScreen } from './OnboardingScreen';
+import { lazyScreen, noArguments, screenRoute } from '../../ui/navigation/ScreenRoute';
 import { onboardingRoute, splashRoute } from './onboardingRoutes';
 import { SplashScreen } from './SplashScreen';
 
-// The first route's screens are in the entry chunk: they show before anything else loads.
+// The splash is the entry chunk's one screen: it shows before anything else loads.
 export const splashScreenRoute = screenRoute({
   route: splashRoute,
   screen: 'SplashScreen',
@@ -15,5 +14,5 @@ export const onboardingScreenRoute = screenRoute({
   route: onboardingRoute,
   screen: 'OnboardingScreen',
   args: noArguments,
-  view: OnboardingScreen,
+  view: lazyScreen(() => import('./OnboardingScreen').then((m) => m.OnboardingScreen)),
 });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppServices } from '../../services/AppServices';
 import { ChatsListScreen } from '../chats/list/ChatsListScreen';
@@ -9,11 +9,19 @@ import { requestNotificationPermission, subscribeAppResumed } from '../../platfo
 import { ActiveCallBar } from '../calls/ActiveCallBar';
 import { appCallWatchContext } from '../calls/appCallContext';
 import { AppShellState } from './AppShellState';
-import { ServicesTab } from './ServicesTab';
 import { ShellNavigationBar } from './ShellNavigationBar';
-import { StatusesScreen } from '../statuses/StatusesScreen';
-import { ProfileTab } from './ShellTabPlaceholder';
-import { ContactsScreen } from '../contacts/ContactsScreen';
+
+// The tabs behind the chats come in chunks of their own, asked for once the list has painted.
+const StatusesScreen = lazy(() =>
+  import('../statuses/StatusesScreen').then((m) => ({ default: m.StatusesScreen })),
+);
+const ContactsScreen = lazy(() =>
+  import('../contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
+);
+const ServicesTab = lazy(() => import('./ServicesTab').then((m) => ({ default: m.ServicesTab })));
+const ProfileTab = lazy(() =>
+  import('./ShellTabPlaceholder').then((m) => ({ default: m.ProfileTab })),
+);
 
 export interface AppShellProps {
   /** The tab to open on, from the route's query. */
@@ -83,7 +91,7 @@ export function AppShell({ initialTab }: AppShellProps) {
               inert={!shown}
               sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
             >
-              {state.isTabBuilt(index) ? tab : null}
+              {state.isTabBuilt(index) ? <Suspense fallback={null}>{tab}</Suspense> : null}
             </Box>
           );
         })}
