@@ -172,7 +172,8 @@ describe('sign-in', () => {
     release();
     await expectRoute(page, '/app');
     expect(pathOf(page)).toBe('/app');
-    expect(requests('GET /me')).toBe(1);
+    // One from the splash and one from the shell, which loads the user for itself.
+    await expect.poll(() => requests('GET /me')).toBe(2);
     expect(requests('POST /auth/refresh')).toBe(0);
     await page.context().close();
   });
@@ -191,7 +192,8 @@ describe('sign-in', () => {
     await page.reload();
     await expectRoute(page, '/app');
     expect(requests('POST /auth/refresh')).toBe(1);
-    expect(requests('GET /me')).toBe(2);
+    // The splash's refused one and its repeat, then the shell's own.
+    await expect.poll(() => requests('GET /me')).toBe(3);
 
     // The refreshed tokens were stored: the next launch needs no refresh at all.
     await page.reload();
