@@ -142,6 +142,24 @@ describe('MessageBubble', () => {
     expect(screen.queryByText(/KR_STATUS_QUOTE/)).toBeNull();
   });
 
+  it.each<[string, string, string | null]>([
+    ['the API origin', 'http://localhost:3001/api/v1/media/s1.jpg', 'img'],
+    ['an outside origin', 'https://beacon.example/pixel.png?reader=me', null],
+    ['the API host on another port', 'http://localhost:8080/s1.jpg', null],
+    ['a script address', 'javascript:alert(1)', null],
+  ])('loads a quoted picture from %s only', (_name, publicUrl, loaded) => {
+    const quote = new StatusMessageQuote({
+      statusId: 's1',
+      authorName: 'Вера',
+      publicUrl,
+      contentType: 'image/jpeg',
+    });
+    const { container } = renderBubbles([bubble({ text: quote.attachToMessage('') })]);
+    const image = container.querySelector('img');
+    expect(image?.getAttribute('src') ?? null).toBe(loaded === null ? null : publicUrl);
+    expect(container.querySelector('[data-thumb="fallback"]') === null).toBe(loaded !== null);
+  });
+
   it.each([
     {
       name: 'a text of ours still sending',

@@ -10,6 +10,7 @@ import InsertDriveFile from '@mui/icons-material/InsertDriveFile';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
+import { isBuiltInMediaAddress } from '../../../core/mediaOrigins';
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import { statusQuoteVisibleText } from '../../../data/statuses/statusQuoteCodec';
@@ -573,7 +574,8 @@ const _StatusQuoteBubbleThumb = function StatusQuoteBubbleThumb({
   readonly quote: StatusMessageQuote;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
-  const url = quote.isImage && quote.hasPublicMedia ? quote.publicUrl : undefined;
+  // Only the API's and the build's media origins: a sender's own address is never fetched.
+  const url = quote.isImage && isBuiltInMediaAddress(quote.publicUrl) ? quote.publicUrl : undefined;
   const frame: CSSProperties = {
     position: 'relative',
     width: 48,

@@ -8,11 +8,11 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { isBuiltInMediaAddress } from '../../../../core/mediaOrigins';
 import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import type { Navigator } from '../../../../ui/navigation/Navigator';
 import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 import { ZoomableImage } from '../../../../ui/views/ZoomableImage';
-import { isWebAddress } from './messageActionRules';
 
 /** Shows the quoted status full screen; resolves when it is closed. */
 export async function showStatusQuotePreviewDialog(
@@ -32,9 +32,15 @@ export async function showStatusQuotePreviewDialog(
 /** What the preview's body shows, first match wins. */
 export type StatusQuoteBody = 'image' | 'video' | 'mediaError' | 'text';
 
-/** A picture or video shows only from a web address; without one it is "Медиа недоступно". */
-export function statusQuoteBody(quote: StatusMessageQuote): StatusQuoteBody {
-  const webMedia = isWebAddress(quote.publicUrl);
+/**
+ * A picture or video shows only from an address on the API's or a media origin of the build;
+ * any other is "Медиа недоступно" and is never fetched.
+ */
+export function statusQuoteBody(
+  quote: StatusMessageQuote,
+  isMediaAddress: (address: string | undefined) => boolean = isBuiltInMediaAddress,
+): StatusQuoteBody {
+  const webMedia = isMediaAddress(quote.publicUrl);
   if (quote.isImage && webMedia) return 'image';
   if (quote.isVideo && quote.hasPublicMedia && webMedia) return 'video';
   if (quote.isImage || quote.isVideo) return 'mediaError';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, type ChatMessageFields } from '../../../../data/chats/ChatMessage';
+import { isAllowedMediaAddress, mediaOrigins } from '../../../../core/mediaOrigins';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import {
   chatMenuEntries,
-  isWebAddress,
   messageActionsFor,
   multiDeleteBanner,
   multiDeleteQuestion,
@@ -132,8 +132,10 @@ describe('a quoted status that a tap opens', () => {
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AA==', false],
     ['/media/a.jpg', false],
+    ['https://elsewhere.example/a.jpg', false],
     [undefined, false],
   ])('media from %j loads: %s', (url, loads) => {
-    expect(isWebAddress(url)).toBe(loads);
+    const origins = mediaOrigins('https://cdn.example', 'http://localhost:3001/api/v1');
+    expect(isAllowedMediaAddress(url, origins)).toBe(loads);
   });
 });

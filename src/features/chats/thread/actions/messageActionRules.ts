@@ -134,14 +134,3 @@ export function openableStatusQuoteForMessage(
   if (quote === undefined || !statusIdPattern.test(quote.statusId)) return undefined;
   return quote;
 }
-
-/** Only web addresses load as a quote's picture or video. */
-export function isWebAddress(url: string | undefined): url is string {
-  if (url === undefined) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
