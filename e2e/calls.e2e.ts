@@ -302,6 +302,10 @@ describe('calls', () => {
     await openConversation(borisPage, conversationId);
     await visiblePage(borisPage).getByRole('button', { name: 'Видеозвонок' }).click();
     await expectRoute(borisPage, '/app/call-preview');
+    await expect
+      .poll(() => callStatus(borisPage).textContent(), WAIT)
+      .toMatch(/^Видеозвонок(… соединяем| · 00:\d\d)$/);
+    await visiblePage(borisPage).locator('[data-video-area="normal"]').waitFor(WAIT);
     await screenshot(borisPage, 'call-outgoing-video-wide');
     await visiblePage(borisPage).getByRole('button', { name: 'Завершить' }).click();
     await expectRoute(borisPage, '/app/chats/:conversationId');
