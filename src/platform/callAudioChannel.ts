@@ -3,6 +3,7 @@
 // with audio elements that live outside every screen, so covering or re-mounting the call screen
 // never cuts the peer's voice or the ring.
 
+import { playQuietly } from './playQuietly';
 import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
 
@@ -73,10 +74,6 @@ export const browserCallAudioEnvironment: CallAudioEnvironment = {
 
 const LOUDSPEAKER_LABEL = /speaker|динамик/i;
 const EARPIECE_LABEL = /earpiece|receiver|handset|телефон|разговорн/i;
-
-function quietly(promise: Promise<unknown>): void {
-  promise.catch(() => undefined);
-}
 
 /**
  * The page's two call outputs: the ringtone, rung by the channel and by ringtone players alike
@@ -170,7 +167,7 @@ export class BrowserCallAudio {
   playIncomingAlert(): void {
     this.environment.vibrate(ALERT_VIBRATION_MS);
     const element = this.ringtoneElement;
-    if (this.ringing && element?.paused === true) quietly(element.play());
+    if (this.ringing && element?.paused === true) playQuietly(element);
   }
 
   /** Plays the peer's sound through the app's one remote audio element; null silences it. */
@@ -178,7 +175,7 @@ export class BrowserCallAudio {
     const element = (this.remoteElement ??= this.environment.createAudioElement());
     if (element.srcObject !== stream) element.srcObject = stream;
     if (stream === null) element.pause();
-    else if (element.paused) quietly(element.play());
+    else if (element.paused) playQuietly(element);
   }
 
   private startRinging(owner: object, asset: string, loop = true, volume = RINGTONE_VOLUME): void {
@@ -191,7 +188,7 @@ export class BrowserCallAudio {
       element.src = url;
       element.currentTime = 0;
     }
-    if (element.paused) quietly(element.play());
+    if (element.paused) playQuietly(element);
   }
 
   private stopRinging(owner: object): void {

@@ -2,6 +2,8 @@
 // whichever container the current layout gives it. A media element taken out of the document
 // pauses, so each placement plays it again.
 
+import { playQuietly } from './playQuietly';
+
 /** Shows one stream's video, muted (the call's sound plays elsewhere). */
 export interface VideoRenderer {
   initialize(): Promise<void>;
@@ -15,10 +17,6 @@ export interface VideoRenderer {
   /** Puts the video into the container and plays it; returns the removal. */
   place(container: HTMLElement): () => void;
   dispose(): void;
-}
-
-function quietly(promise: Promise<unknown>): void {
-  promise.catch(() => undefined);
 }
 
 export class BrowserVideoRenderer implements VideoRenderer {
@@ -53,7 +51,7 @@ export class BrowserVideoRenderer implements VideoRenderer {
     const element = this.element;
     if (element === undefined) throw new Error('The renderer is not initialised.');
     element.srcObject = stream;
-    if (stream !== null && element.isConnected) quietly(element.play());
+    if (stream !== null && element.isConnected) playQuietly(element);
   }
 
   get videoWidth(): number {
@@ -72,7 +70,7 @@ export class BrowserVideoRenderer implements VideoRenderer {
     const element = this.element;
     if (element === undefined) return () => undefined;
     container.append(element);
-    if (element.srcObject !== null) quietly(element.play());
+    if (element.srcObject !== null) playQuietly(element);
     return () => {
       if (element.parentElement === container) element.remove();
     };
