@@ -28,7 +28,27 @@ function ringtone(t) {
   return 0.55 * value;
 }
 
-const sounds = [{ file: 'public/audio/incoming_call.wav', seconds: 2.4, sample: ringtone }];
+/** A short rising blip: the microphone is about to record. */
+function recordStart(t) {
+  return 0.5 * bell(t, 0, 880, 0.05) + 0.45 * bell(t, 0.07, 1320, 0.06);
+}
+
+/** A short falling blip: the recording is kept. */
+function recordStop(t) {
+  return 0.5 * bell(t, 0, 1320, 0.05) + 0.45 * bell(t, 0.07, 880, 0.06);
+}
+
+/** One low, dull tap: the recording is thrown away. */
+function recordCancel(t) {
+  return 0.6 * bell(t, 0, 330, 0.06) + 0.2 * bell(t, 0, 660, 0.03);
+}
+
+const sounds = [
+  { file: 'public/audio/incoming_call.wav', seconds: 2.4, sample: ringtone },
+  { file: 'public/audio/voice_record_start.wav', seconds: 0.22, sample: recordStart },
+  { file: 'public/audio/voice_record_stop.wav', seconds: 0.22, sample: recordStop },
+  { file: 'public/audio/voice_record_cancel.wav', seconds: 0.2, sample: recordCancel },
+];
 
 function wav(seconds, sample) {
   const count = Math.round(seconds * RATE);

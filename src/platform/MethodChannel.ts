@@ -16,6 +16,7 @@ import { browserCallAudio } from './callAudioChannel';
 import { browserCallWatch } from './callWatchChannel';
 import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
+import { browserVoiceRecorder } from './voiceRecorderChannel';
 
 export const CALL_WATCH_CHANNEL = 'korvel/call_watch';
 export const CALL_AUDIO_CHANNEL = 'korvel/call_audio';
@@ -47,6 +48,7 @@ export interface NativeHost {
 const browserImplementations: Partial<Record<ChannelName, MethodCallHandler>> = {
   [CALL_WATCH_CHANNEL]: browserCallWatch.handle,
   [CALL_AUDIO_CHANNEL]: browserCallAudio.handle,
+  [VOICE_RECORDER_CHANNEL]: browserVoiceRecorder.handle,
 };
 
 function isNativeHost(value: unknown): value is NativeHost {

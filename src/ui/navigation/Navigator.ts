@@ -24,6 +24,8 @@ export interface PageEntry extends EntryBase {
 
 export interface OverlayEntry extends EntryBase {
   readonly kind: OverlayKind;
+  /** Back closes it; false for an overlay that only its own controls may close. */
+  readonly dismissible: boolean;
   readonly render: () => ReactNode;
 }
 
@@ -150,12 +152,14 @@ export class Navigator {
   showOverlay<T = unknown>(
     kind: OverlayKind,
     render: (close: CloseOverlay) => ReactNode,
+    { dismissible = true }: { readonly dismissible?: boolean } = {},
   ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const key = this.nextKey++;
       const entry: OverlayEntry = {
         key,
         kind,
+        dismissible,
         render: () =>
           render((result) => {
             this.remove(key, result);
@@ -188,7 +192,7 @@ export class Navigator {
     const top = this.top;
     if (!top) return;
     if (top.kind !== 'page') {
-      this.remove(top.key, null);
+      if (top.dismissible) this.remove(top.key, null);
       return;
     }
     const handler = this.backHandlers.get(top.key);

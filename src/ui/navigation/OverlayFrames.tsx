@@ -56,14 +56,26 @@ export function DialogFrame({ close, children }: { close: CloseOverlay; children
   );
 }
 
-export function SheetFrame({ close, children }: { close: CloseOverlay; children: ReactNode }) {
+export function SheetFrame({
+  close,
+  dismissible = true,
+  children,
+}: {
+  close: CloseOverlay;
+  dismissible?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Drawer
       anchor="bottom"
       open
-      onClose={() => {
-        close(null);
-      }}
+      onClose={
+        dismissible
+          ? () => {
+              close(null);
+            }
+          : undefined
+      }
       transitionDuration={0}
     >
       {children}

@@ -17,7 +17,11 @@ export interface ScreenContext {
   showSnackBar(message: string, options?: SnackBarOptions): Promise<void>;
   hideCurrentSnackBar(): void;
   showDialog<T>(render: (close: CloseOverlay) => ReactNode): Promise<T | null>;
-  showModalBottomSheet<T>(render: (close: CloseOverlay) => ReactNode): Promise<T | null>;
+  /** A sheet that is not `dismissible` stays up through a tap outside and Back. */
+  showModalBottomSheet<T>(
+    render: (close: CloseOverlay) => ReactNode,
+    options?: { readonly dismissible?: boolean },
+  ): Promise<T | null>;
   showMenu<T>(anchor: MenuAnchor, entries: readonly MenuEntry<T>[]): Promise<T | null>;
 }
 
@@ -35,10 +39,19 @@ export function createScreenContext(
       navigator.showOverlay<T>('dialog', (close) => (
         <DialogFrame close={close}>{render(close)}</DialogFrame>
       )),
-    showModalBottomSheet: <T,>(render: (close: CloseOverlay) => ReactNode) =>
-      navigator.showOverlay<T>('sheet', (close) => (
-        <SheetFrame close={close}>{render(close)}</SheetFrame>
-      )),
+    showModalBottomSheet: <T,>(
+      render: (close: CloseOverlay) => ReactNode,
+      { dismissible = true }: { readonly dismissible?: boolean } = {},
+    ) =>
+      navigator.showOverlay<T>(
+        'sheet',
+        (close) => (
+          <SheetFrame close={close} dismissible={dismissible}>
+            {render(close)}
+          </SheetFrame>
+        ),
+        { dismissible },
+      ),
     showMenu: <T,>(anchor: MenuAnchor, entries: readonly MenuEntry<T>[]) =>
       navigator.showOverlay<T>('menu', (close) => (
         <MenuFrame close={close} anchor={anchor} entries={entries} />

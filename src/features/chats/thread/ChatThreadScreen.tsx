@@ -7,11 +7,13 @@ import { useScreenState } from '../../../ui/useScreenState';
 import { subscribeAppResumed } from '../../../platform/appLifecycle';
 import { appCallWatchContext } from '../../calls/appCallContext';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
+import type { VoiceCallbacks } from '../input/MessageInputBar';
 import { ChatThreadPage } from './layout/ChatThreadPage';
 import type { MessageGestureRules } from './layout/messageGestures';
 import { appMessageActionsContext } from './actions/appMessageActionsContext';
 import { canOpenMessageActions, isSharedContactMessage } from './actions/messageActionRules';
 import { appSendingContext } from './sending/appSendingContext';
+import { appVoiceContext } from './voice/appVoiceContext';
 import { browserFrameClock } from './ThreadScrollController';
 
 export type ChatThreadScreenProps = ChatThreadScreenRecord;
@@ -43,6 +45,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
             },
           },
           messageActions: appMessageActionsContext(screenContext, () => menuAnchor.current),
+          voice: appVoiceContext(screenContext),
         },
         entry.extra,
       ),
@@ -93,6 +96,14 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     }),
     [state],
   );
+  const voice = useMemo<VoiceCallbacks>(
+    () => ({
+      onVoiceTap: () => void state.recordVoiceMessage(),
+      onVoiceHoldStart: () => state.startVoiceRecordingFromHold(),
+      onVoiceHoldEnd: (options) => state.finishVoiceRecordingFromHold(options),
+    }),
+    [state],
+  );
 
   return (
     <ChatThreadPage
@@ -107,6 +118,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
         menuAnchor.current = anchor;
         void state.showChatMenu();
       }}
+      voice={voice}
     />
   );
 }

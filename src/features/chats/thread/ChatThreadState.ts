@@ -15,6 +15,8 @@ import { MessagesModel } from './MessagesModel';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
 import { ThreadScrollController, type FrameClock } from './ThreadScrollController';
 import { shellRoute } from '../../shell/shellRoutes';
+import { ThreadVoice, type ThreadVoiceContext, type VoiceCue } from './voice/ThreadVoice';
+import type { VoiceRecordingResult } from './voice/VoiceRecordingResult';
 
 /** The conversation screen's own record, as the route fills it. */
 export interface ChatThreadScreenRecord {
@@ -59,6 +61,8 @@ export interface ChatThreadContext {
   readonly calls: ThreadCallsContext;
   /** The message and conversation menus: their sheets, dialogs and requests. */
   readonly messageActions: MessageActionsContext;
+  /** Voice notes: the recorder, the microphone permission, the cue and the sheet. */
+  readonly voice: ThreadVoiceContext;
   /** The current time in epoch microseconds. */
   now(): number;
 }
@@ -130,6 +134,7 @@ export class ChatThreadState extends ScreenState {
   private readonly settleTimers = new Set<Cancel>();
   private readonly sender: ThreadSender;
   private readonly calls: ThreadCalls;
+  private readonly voice: ThreadVoice;
   private readonly messageActions: ThreadMessageActions;
 
   constructor(
@@ -144,6 +149,7 @@ export class ChatThreadState extends ScreenState {
     this.scrollController = new ThreadScrollController(context.frames);
     this.sender = new ThreadSender(this, context.sending);
     this.calls = new ThreadCalls(this, context.calls);
+    this.voice = new ThreadVoice(this, context.voice);
     this.messageActions = new ThreadMessageActions(this, context.navigator, context.messageActions);
   }
 
@@ -187,6 +193,7 @@ export class ChatThreadState extends ScreenState {
   protected override onDispose(): void {
     const { services } = this.context;
     this.notifyTypingStopped();
+    this.voice.cancelOnDispose();
     this.scrollController.dispose();
     // What was on screen counts as read here; the server heard of it with each load.
     services.markConversationRead(
@@ -448,6 +455,49 @@ export class ChatThreadState extends ScreenState {
 
   retryMessage(message: ChatMessage): Promise<void> {
     return this.sender.retryMessage(message);
+  }
+
+  /** A recorded voice note, sent as the other messages are; also a voice note's retry. */
+  sendVoiceFile(
+    recording: VoiceRecordingResult,
+    options: { existingClientMessageId?: string } = {},
+  ): Promise<void> {
+    return this.sender.sendVoiceFile(recording, options);
+  }
+
+  // Voice notes: a tap records in a sheet, a hold records while the finger stays down.
+
+  recordVoiceMessage(): Promise<void> {
+    return this.voice.recordVoiceMessage();
+  }
+
+  startVoiceRecordingFromHold(): Promise<boolean> {
+    return this.voice.startVoiceRecordingFromHold();
+  }
+
+  finishVoiceRecordingFromHold(options: { readonly cancel: boolean }): Promise<void> {
+    return this.voice.finishVoiceRecordingFromHold(options);
+  }
+
+  playVoiceRecordingCue(kind: VoiceCue): Promise<void> {
+    return this.voice.playVoiceRecordingCue(kind);
+  }
+
+  /** Resolves after the time, or as soon as the thread is gone. */
+  pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.gone()) {
+        resolve();
+        return;
+      }
+      const done = () => {
+        stopTimer();
+        stopWaiting();
+        resolve();
+      };
+      const stopTimer = this.after(ms, done);
+      const stopWaiting = this.track(done);
+    });
   }
 
   /** The input bar's attachment button: one photo, video or PDF from the phone. */

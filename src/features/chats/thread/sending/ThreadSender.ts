@@ -1,6 +1,8 @@
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../../data/chats/ChatRepository';
+import { VOICE_CONTENT_TYPE } from '../../../../data/chats/chatMedia';
 import type { LocalFiles } from '../../../../data/chats/localFiles';
+import type { UploadTicket } from '../../../../data/chats/UploadTicket';
 import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import {
   attachmentSizeError,
@@ -14,7 +16,14 @@ import {
 import { createClientMessageId, createLocalMessageId } from './clientMessageIds';
 import { isDevStorageAddress } from './devStorage';
 import type { MessagesModel } from '../MessagesModel';
-import { localAttachmentCopy, localTextCopy, type PickedFile } from './localCopies';
+import { VoiceRecordingResult } from '../voice/VoiceRecordingResult';
+import { voiceDurationMsFromText, voiceNoteText } from '../voice/voiceNoteText';
+import {
+  localAttachmentCopy,
+  localTextCopy,
+  localVoiceCopy,
+  type PickedFile,
+} from './localCopies';
 
 /** The thread's fields that sending changes, and what it calls on the thread. */
 export interface SendingHost {
@@ -40,6 +49,8 @@ export type SendingRepository = Pick<
   | 'completeUpload'
   | 'markUploadedDev'
   | 'sendAttachmentMessage'
+  | 'createVoiceUploadUrl'
+  | 'sendVoiceMessage'
 >;
 
 /** What the phone's file picker is asked for. */
@@ -69,6 +80,12 @@ export interface ThreadSendingContext {
   showAttachmentPreview(file: PickedFile, contentType: string): Promise<string | null>;
   /** Epoch microseconds, increasing from call to call. */
   now(): number;
+}
+
+/** The type a recording really has, from its file; "audio/mp4" when the file does not say. */
+function recordedType(bytes: Blob | Uint8Array): string {
+  const type = bytes instanceof Blob ? bytes.type.trim() : '';
+  return type.toLowerCase().startsWith('audio/') ? type : VOICE_CONTENT_TYPE;
 }
 
 type SendStep = 'upload-url' | 'bytes-upload' | 'complete-upload' | 'send-message';
@@ -135,6 +152,88 @@ export class ThreadSender {
       file,
       contentType,
     });
+    await this.sendUpload({
+      local,
+      file,
+      contentType,
+      uploadType: () => contentType,
+      followProgress: true,
+      requestTicket: () =>
+        context.repository.createMessageAttachmentUploadUrl(contentType, file.name, file.sizeBytes),
+      sendMessage: (mediaId) =>
+        context.repository.sendAttachmentMessage(
+          host.conversationId,
+          clientMessageId,
+          mediaId,
+          text,
+        ),
+    });
+  }
+
+  /**
+   * A recorded voice note, through the same pipeline: announced as "audio/mp4" under its name
+   * (or an app-made "voice-….m4a"), with the text that names its length. The bytes go to the
+   * upload address with the type they really have, so the file is served as what it is.
+   */
+  async sendVoiceFile(
+    recording: VoiceRecordingResult,
+    { existingClientMessageId }: { existingClientMessageId?: string | undefined } = {},
+  ): Promise<void> {
+    const { host, context } = this;
+    if (recording.path === '' || recording.sizeBytes <= 0) {
+      this.showErrorIfShown('Голосовое сообщение не записалось.');
+      return;
+    }
+    const now = context.now();
+    const clientMessageId = existingClientMessageId ?? createClientMessageId(now);
+    const fileName = recording.fileName !== '' ? recording.fileName : this.voiceFileName();
+    const text = voiceNoteText(recording.durationMs);
+    const file: PickedFile = {
+      name: fileName,
+      sizeBytes: recording.sizeBytes,
+      path: recording.path,
+      bytes: undefined,
+    };
+    const local = localVoiceCopy({
+      localId: createLocalMessageId(now),
+      conversationId: host.conversationId,
+      clientMessageId,
+      createdAt: now,
+      text,
+      file,
+    });
+    await this.sendUpload({
+      local,
+      file,
+      contentType: VOICE_CONTENT_TYPE,
+      uploadType: (bytes) => recordedType(bytes),
+      followProgress: false,
+      requestTicket: () => context.repository.createVoiceUploadUrl(fileName, recording.sizeBytes),
+      sendMessage: (mediaId) =>
+        context.repository.sendVoiceMessage(host.conversationId, clientMessageId, mediaId, text),
+    });
+  }
+
+  /**
+   * The four steps after the local copy: the upload address, the bytes with progress, the
+   * completion and the message. The server's copy keeps the file on this phone as its source; a
+   * failure marks the copy "failed" with the text of its step.
+   */
+  private async sendUpload(upload: {
+    readonly local: ChatMessage;
+    readonly file: PickedFile;
+    /** The type the local copy keeps for its file. */
+    readonly contentType: string;
+    /** The type the bytes are put to the upload address with. */
+    readonly uploadType: (bytes: Blob | Uint8Array) => string;
+    /** The list follows the tile to its end as the upload nears it. */
+    readonly followProgress: boolean;
+    readonly requestTicket: () => Promise<UploadTicket>;
+    readonly sendMessage: (mediaId: string) => Promise<ChatMessage>;
+  }): Promise<void> {
+    const { host, context } = this;
+    const { local, file, contentType } = upload;
+    const clientMessageId = local.clientMessageId ?? '';
     this.begin(() => {
       host.messagesModel.append(local);
     });
@@ -142,11 +241,7 @@ export class ThreadSender {
 
     let step: SendStep = 'upload-url';
     try {
-      const { mediaId, uploadUrl } = await context.repository.createMessageAttachmentUploadUrl(
-        contentType,
-        file.name,
-        file.sizeBytes,
-      );
+      const { mediaId, uploadUrl } = await upload.requestTicket();
       if (mediaId === '' || uploadUrl === '') throw new StepFailure('No upload address');
 
       step = 'bytes-upload';
@@ -154,11 +249,11 @@ export class ThreadSender {
         file.bytes ?? (file.path === undefined ? undefined : context.localFiles.get(file.path));
       if (bytes === undefined) throw new StepFailure('The file is gone');
       await this.uploadAttachmentWithDevFallback(
-        contentType,
+        upload.uploadType(bytes),
         bytes,
         mediaId,
         (sent, total) => {
-          this.showUploadProgress(clientMessageId, sent, total);
+          this.showUploadProgress(clientMessageId, sent, total, upload.followProgress);
         },
         uploadUrl,
       );
@@ -167,12 +262,7 @@ export class ThreadSender {
       await context.repository.completeUpload(mediaId);
 
       step = 'send-message';
-      const sent = await context.repository.sendAttachmentMessage(
-        host.conversationId,
-        clientMessageId,
-        mediaId,
-        text,
-      );
+      const sent = await upload.sendMessage(mediaId);
       // The file on this phone stays the bubble's source.
       const kept = sent.copyWith({
         localAttachmentPath: file.path,
@@ -219,21 +309,17 @@ export class ThreadSender {
     }
   }
 
-  /**
-   * A failed copy can be sent again unless it is a system message. Voice notes are sent again by
-   * the voice recorder's code, which is not part of the thread yet.
-   */
+  /** A failed copy can be sent again unless it is a system message. */
   canRetryMessage(message: ChatMessage): boolean {
-    if (message.kind === 'system' || message.kind === 'voice') return false;
-    if (message.status !== 'failed') return false;
-    return message.kind === 'attachment' || (message.text ?? '') !== '';
+    if (message.kind === 'system' || message.status !== 'failed') return false;
+    return message.kind === 'attachment' || message.kind === 'voice' || (message.text ?? '') !== '';
   }
 
   /**
    * Sends a failed copy again under its client message id, as a new local copy at the end of the
    * list. A text goes as it was stored (a quote it carried included); what the user is typing,
    * and a quote waiting for it, stay on the input. An attachment goes from its file on the phone,
-   * with the caption it had.
+   * with the caption it had; a voice note from its recording, with the length its text names.
    */
   async retryMessage(message: ChatMessage): Promise<void> {
     const { host } = this;
@@ -246,16 +332,25 @@ export class ThreadSender {
       await this.sendText(text, { fromInput: false, clientMessageId: message.clientMessageId });
       return;
     }
-    if (message.kind !== 'attachment') return;
     const path = message.localAttachmentPath;
     const contentType = message.localAttachmentContentType;
     const sizeBytes = message.localAttachmentSizeBytes;
     if (path === undefined || contentType === undefined || sizeBytes === undefined) return;
     const fileName = message.attachment?.fileName.trim() ?? '';
-    const name = fileName !== '' ? fileName : message.text || 'Вложение';
     host.updateState(() => {
       host.messagesModel.remove(message.id);
     });
+    if (message.kind === 'voice') {
+      const recording = new VoiceRecordingResult({
+        path,
+        fileName: fileName !== '' ? fileName : this.voiceFileName(),
+        sizeBytes,
+        durationMs: voiceDurationMsFromText(message.text),
+      });
+      await this.sendVoiceFile(recording, { existingClientMessageId: message.clientMessageId });
+      return;
+    }
+    const name = fileName !== '' ? fileName : message.text || 'Вложение';
     // The copy's text is its caption, or the file's name when it had none.
     await this.sendAttachmentFile({ name, sizeBytes, path, bytes: undefined }, contentType, {
       caption: message.text,
@@ -395,14 +490,19 @@ export class ThreadSender {
     await this.sendAttachmentFile(picked, contentType, { caption });
   }
 
-  private showUploadProgress(clientMessageId: string, sent: number, total: number): void {
+  private showUploadProgress(
+    clientMessageId: string,
+    sent: number,
+    total: number,
+    follow: boolean,
+  ): void {
     const { host } = this;
     if (total <= 0 || !host.mounted) return;
     const progress = sent / total;
     host.updateState(() => {
       host.messagesModel.setUploadProgress(clientMessageId, progress);
     });
-    if (progress >= nearlyUploaded) host.scrollToBottom({ settle: true });
+    if (follow && progress >= nearlyUploaded) host.scrollToBottom({ settle: true });
   }
 
   private begin(change: () => void): void {
@@ -433,5 +533,9 @@ export class ThreadSender {
 
   private millis(): number {
     return Math.trunc(this.context.now() / 1000);
+  }
+
+  private voiceFileName(): string {
+    return `voice-${this.millis()}.m4a`;
   }
 }

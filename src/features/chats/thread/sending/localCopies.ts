@@ -1,4 +1,5 @@
 // Our own copies of messages being sent, as they join the list before the server has them.
+import { VOICE_CONTENT_TYPE } from '../../../../data/chats/chatMedia';
 import { ChatMessage } from '../../../../data/chats/ChatMessage';
 import { MessageAttachment } from '../../../../data/chats/MessageAttachment';
 
@@ -34,20 +35,31 @@ export function localTextCopy(base: CopyBase & { readonly text: string }): ChatM
   });
 }
 
-/** The copy of an attachment shows its local file, with the upload progress from 0. */
-export function localAttachmentCopy(
-  base: CopyBase & {
-    readonly text: string;
-    readonly file: PickedFile;
-    readonly contentType: string;
-  },
+/** The copy of a voice note plays its recording here; the file is announced as "audio/mp4". */
+export function localVoiceCopy(
+  base: CopyBase & { readonly text: string; readonly file: PickedFile },
 ): ChatMessage {
+  return localFileCopy('voice', { ...base, contentType: VOICE_CONTENT_TYPE });
+}
+
+/** The copy of an attachment shows its local file, with the upload progress from 0. */
+export function localAttachmentCopy(base: FileCopyBase): ChatMessage {
+  return localFileCopy('attachment', base);
+}
+
+type FileCopyBase = CopyBase & {
+  readonly text: string;
+  readonly file: PickedFile;
+  readonly contentType: string;
+};
+
+function localFileCopy(kind: 'attachment' | 'voice', base: FileCopyBase): ChatMessage {
   const { file, contentType } = base;
   return new ChatMessage({
     id: base.localId,
     conversationId: base.conversationId,
     senderId: 'me',
-    kind: 'attachment',
+    kind,
     text: base.text,
     attachment: new MessageAttachment({
       fileName: file.name,

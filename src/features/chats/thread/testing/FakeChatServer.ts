@@ -92,15 +92,25 @@ export class FakeChatServer {
             : { mediaId, uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}` },
         );
       }),
+    createVoiceUploadUrl: (fileName, sizeBytes) =>
+      this.answer('upload-url', () => {
+        const mediaId = `media-${this.nextId++}`;
+        this.requests.push(`voice-url ${fileName} ${sizeBytes}`);
+        this.declared.set(mediaId, { fileName, contentType: 'audio/mp4' });
+        return UploadTicket.fromJson({
+          mediaId,
+          uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}`,
+        });
+      }),
     uploadAttachmentBytes: (
       uploadUrl: string,
-      _contentType: string,
+      contentType: string,
       bytes: Blob | Uint8Array,
       options?: UploadProgressOptions,
     ) => {
       const onSendProgress = options?.onSendProgress;
       const total = bytes instanceof Blob ? bytes.size : bytes.byteLength;
-      this.requests.push(`put ${uploadUrl}`);
+      this.requests.push(`put ${uploadUrl} ${contentType}`);
       onSendProgress?.(0, 0);
       onSendProgress?.(Math.floor(total / 2), total);
       if (this.failing.delete('bytes-upload')) return Promise.reject(ApiException.uploadFailed);
@@ -119,6 +129,25 @@ export class FakeChatServer {
       this.uploaded.add(mediaId);
       return Promise.resolve();
     },
+    sendVoiceMessage: (conversationId, clientMessageId, mediaId, text) =>
+      this.answer('send-message', () => {
+        this.requests.push(`voice ${mediaId} ${text}`);
+        const declared = this.declared.get(mediaId);
+        if (!this.completed.has(mediaId) || declared === undefined) {
+          throw new ApiException('MEDIA_NOT_COMPLETED', 'Нет.');
+        }
+        return this.storeOnce(conversationId, clientMessageId, () => ({
+          senderId: 'me',
+          kind: 'voice',
+          text,
+          clientMessageId,
+          attachment: new MessageAttachment({
+            ...declared,
+            sizeBytes: 1,
+            publicUrl: `${this.uploadOrigin}/media/${mediaId}`,
+          }),
+        }));
+      }),
     sendAttachmentMessage: (conversationId, clientMessageId, mediaId, caption) =>
       this.answer('send-message', () => {
         this.requests.push(`attachment ${mediaId} ${caption}`);

@@ -3,9 +3,14 @@
 // server, and a scroll box that lays the list out as soon as the first load shows messages.
 import { MeResult } from '../../../../data/auth/MeResult';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
+// eslint-disable-next-line no-restricted-syntax -- the bed serves the thread's tests only
+import { MemoryVoiceRecorder } from '../../../../platform/testing/MemoryVoiceRecorder';
 import { SharedChatState } from '../../../../services/SharedChatState';
 import { ChatThreadState, type ChatThreadScreenRecord } from '../ChatThreadState';
 import type { ScrollViewport } from '../ThreadScrollController';
+import type { ThreadVoiceContext } from '../voice/ThreadVoice';
+import { VoiceRecorderSheetState } from '../voice/VoiceRecorderSheetState';
+import type { VoiceRecordingResult } from '../voice/VoiceRecordingResult';
 import { FakeChatServer } from './FakeChatServer';
 import { fakeMessageActionsContext } from './fakeMessageActionsContext';
 import { fakeSendingContext, type FakeSendingOptions } from './fakeSendingContext';
@@ -61,6 +66,61 @@ export interface ThreadBedOptions {
   readonly messages?: ChatMessage[];
   /** The pickers, the preview and the clock of sending. */
   readonly sending?: Omit<FakeSendingOptions, 'server'>;
+  readonly voice?: {
+    /** What the microphone permission answers; "throws" as if it could not be asked. */
+    readonly permission?: boolean | 'throws';
+    /** The type of the recorded file the recorder hands over. */
+    readonly recordedType?: string;
+  };
+}
+
+/** Voice notes over the in-memory recorder, with the sheet run by its own state. */
+function fakeVoice(
+  options: ThreadBedOptions['voice'] = {},
+  localFiles: { add(file: Blob): string },
+) {
+  const recorder = new MemoryVoiceRecorder();
+  const snacks: string[] = [];
+  /** The recorder's paths the thread took over as local files. */
+  const kept: string[] = [];
+  const record = { startCues: 0, haptics: 0 };
+  let sheet: VoiceRecorderSheetState | undefined;
+  const context: ThreadVoiceContext = {
+    recorder,
+    requestMicrophonePermission: () =>
+      options.permission === 'throws'
+        ? Promise.reject(new Error('no permissions here'))
+        : Promise.resolve(options.permission ?? true),
+    playStartCue: () => {
+      record.startCues += 1;
+      return Promise.resolve();
+    },
+    selectionHaptic: () => {
+      record.haptics += 1;
+    },
+    showSnackBar: (text) => snacks.push(text),
+    showRecorderSheet: () =>
+      new Promise<VoiceRecordingResult | null>((resolve) => {
+        const shown = new VoiceRecorderSheetState({
+          recorder,
+          close: (result) => {
+            shown.dispose();
+            sheet = undefined;
+            resolve(result);
+          },
+          showSnackBar: (text) => snacks.push(text),
+        });
+        sheet = shown;
+        shown.start();
+      }),
+    keepRecording: (path) => {
+      kept.push(path);
+      const size = Number(recorder.recording.sizeBytes) || 1;
+      const type = options.recordedType ?? 'audio/mp4';
+      return localFiles.add(new Blob([new Uint8Array(size)], { type }));
+    },
+  };
+  return { context, recorder, snacks, kept, record, sheet: () => sheet };
 }
 
 /** A thread of conversation c1 over the fake server, not yet started. */
@@ -68,6 +128,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
   const server = new FakeChatServer();
   server.messages = [...(options.messages ?? [])];
   const sending = fakeSendingContext({ ...options.sending, server });
+  const voice = fakeVoice(options.voice, sending.context.localFiles);
   const shared = new SharedChatState();
   const actions = fakeMessageActionsContext(server, shared);
   const cleared: string[] = [];
@@ -136,6 +197,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     sending: sending.context,
     calls: idleThreadCalls(),
     messageActions: actions.context,
+    voice: voice.context,
   });
   const viewport = new FakeViewport(() => state);
   let renders = 0;
@@ -150,6 +212,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     server,
     sending,
     actions,
+    voice,
     shared,
     viewport,
     cleared,
