@@ -121,6 +121,19 @@ describe('Navigator stack', () => {
     expect(locations(nav)).toEqual(['/app']);
   });
 
+  it('back leaves an overlay that only its own controls close', async () => {
+    const nav = new Navigator(patterns, '/app');
+    void nav.push('/app/chats/1');
+    const sheet = nav.showOverlay<string>('sheet', () => null, { dismissible: false });
+    await nav.back();
+    await nav.back();
+    expect(nav.entries.map((entry) => entry.kind)).toEqual(['page', 'page', 'sheet']);
+    nav.remove((nav.top as { key: number }).key, 'kept');
+    expect(await sheet).toBe('kept');
+    await nav.back();
+    expect(locations(nav)).toEqual(['/app']);
+  });
+
   it('a location that matches no route still becomes a page, without a match', () => {
     const nav = new Navigator(patterns, '/nowhere');
     expect((nav.entries[0] as PageEntry).match).toBeUndefined();

@@ -18,12 +18,7 @@ import { isDevStorageAddress } from './devStorage';
 import type { MessagesModel } from '../MessagesModel';
 import { VoiceRecordingResult } from '../voice/VoiceRecordingResult';
 import { voiceDurationMsFromText, voiceNoteText } from '../voice/voiceNoteText';
-import {
-  localAttachmentCopy,
-  localTextCopy,
-  localVoiceCopy,
-  type PickedFile,
-} from './localCopies';
+import { localAttachmentCopy, localTextCopy, localVoiceCopy, type PickedFile } from './localCopies';
 
 /** The thread's fields that sending changes, and what it calls on the thread. */
 export interface SendingHost {
