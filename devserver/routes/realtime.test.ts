@@ -1,33 +1,21 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteModule, ServerContext } from '../context.js';
 import { eventsStore } from '../events.js';
-import { buildServer } from '../server.js';
-import { routeModules } from './index.js';
+import { type ListeningStandIn, startListeningStandIn } from '../testing/listeningStandIn.js';
 import { KEEP_ALIVE_INTERVAL_MS } from './realtime.js';
 
-let ctx: ServerContext;
-const probe: RouteModule = {
-  register(_app, context) {
-    ctx = context;
-  },
-};
-
-let app: FastifyInstance;
+let standIn: ListeningStandIn;
 let origin: string;
 const readers: ReadableStreamDefaultReader<Uint8Array>[] = [];
 
 async function startServer(dev: boolean): Promise<void> {
-  app = await buildServer({ dev }, [...routeModules, probe]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
+  standIn = await startListeningStandIn({ dev });
+  origin = standIn.origin;
 }
 
 afterEach(async () => {
   vi.useRealTimers();
   for (const reader of readers.splice(0)) await reader.cancel().catch(() => undefined);
-  await app.close();
+  await standIn.close();
 });
 
 async function control(path: string, body: object): Promise<Response> {
@@ -39,10 +27,7 @@ async function control(path: string, body: object): Promise<Response> {
 }
 
 async function seed(phone: string): Promise<{ userId: string; accessToken: string }> {
-  return (await control('seed-user', { phone })).json() as Promise<{
-    userId: string;
-    accessToken: string;
-  }>;
+  return (await standIn.dev('seed-user', { phone })) as { userId: string; accessToken: string };
 }
 
 async function streamCount(userId: string): Promise<number> {
@@ -115,7 +100,7 @@ describe('the realtime event stream', () => {
     expect(first.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(await streamCount(anna.userId)).toBe(2);
 
-    const hub = ctx.state.store(eventsStore);
+    const hub = standIn.state.store(eventsStore);
     hub.publishToUser(anna.userId, 'conversation.read', {
       userId: anna.userId,
       conversationId: 'c1',
@@ -149,7 +134,7 @@ describe('the realtime event stream', () => {
     const stream = textOf(await open(anna.accessToken));
 
     vi.advanceTimersByTime(KEEP_ALIVE_INTERVAL_MS - 1);
-    ctx.state.store(eventsStore).publishToUser(anna.userId, 'first', {});
+    standIn.state.store(eventsStore).publishToUser(anna.userId, 'first', {});
     vi.advanceTimersByTime(1);
 
     expect(await stream.until(': keep-alive\n\n')).toBe(
@@ -176,7 +161,7 @@ describe('the realtime event stream', () => {
       expect(await streamCount(anna.userId)).toBe(0);
     });
     // Nothing reaches a closed stream, and nothing fails for it.
-    ctx.state.store(eventsStore).publishToUser(anna.userId, 'late', {});
+    standIn.state.store(eventsStore).publishToUser(anna.userId, 'late', {});
     expect(
       await (await control('write-event-stream', { userId: anna.userId, text: '\n' })).json(),
     ).toEqual({

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../context.js';
 import { routeModules } from '../routes/index.js';
 import { buildServer } from '../server.js';
+import type { DevState } from '../state.js';
 
 /** The stand-in in development mode on a free local port, for tests of the app's clients. */
 export interface ListeningStandIn {
@@ -11,6 +12,8 @@ export interface ListeningStandIn {
   readonly origin: string;
   /** The REST API's base address on that origin. */
   readonly baseUrl: string;
+  /** What the server remembers, for setting up and checking what no route shows. */
+  readonly state: DevState;
   /** Every API request that reached its handler, as "METHOD address body" (the body as sent). */
   readonly received: string[];
   /** Calls a test control and gives its JSON answer; an answer other than 200 throws. */
@@ -23,14 +26,18 @@ export interface ListeningStandInOptions {
   readonly first?: RouteModule;
   /** Other origins whose pages may call it (a jsdom page's own). */
   readonly corsOrigins?: readonly string[];
+  /** Development mode, with its test controls; on unless told otherwise. */
+  readonly dev?: boolean;
 }
 
 export async function startListeningStandIn(
   options: ListeningStandInOptions = {},
 ): Promise<ListeningStandIn> {
   const received: string[] = [];
+  let state: DevState | undefined;
   const recorder: RouteModule = {
-    register(app) {
+    register(app, ctx) {
+      state = ctx.state;
       app.addHook('preHandler', (request, _reply, done) => {
         if (request.url.startsWith('/api/v1/')) {
           // JSON.parse keeps the keys in the order they were sent, so this is the body as sent.
@@ -42,15 +49,18 @@ export async function startListeningStandIn(
     },
   };
   const first = options.first === undefined ? [] : [options.first];
-  const app = await buildServer({ dev: true, corsOrigins: options.corsOrigins }, [
+  const app = await buildServer({ dev: options.dev ?? true, corsOrigins: options.corsOrigins }, [
     recorder,
     ...first,
     ...routeModules,
   ]);
+  if (state === undefined) throw new Error('the server registered no routes');
+  const devState = state;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
   return {
     app,
+    state: devState,
     origin,
     baseUrl: `${origin}/api/v1`,
     received,
