@@ -9,6 +9,7 @@ import { VoiceMessagePlayerState } from './chats/bubble/VoiceMessagePlayerState'
 import { MessageInputBarState } from './chats/input/MessageInputBarState';
 import { ChatsListScreenState } from './chats/list/ChatsListScreenState';
 import { minute, testConversation } from './chats/list/testRecords';
+import { threadBed } from './chats/thread/testing/threadBed';
 import { StartChatSheetState } from './chats/startChat/StartChatSheetState';
 import { OnboardingScreenState } from './onboarding/OnboardingScreenState';
 import { SplashScreenState } from './onboarding/SplashScreenState';
@@ -68,6 +69,8 @@ const navigator = {
   preload: () => undefined,
 };
 const shared = new SharedChatState();
+// The thread's test bed, kept for the check after dispose.
+const threadBeds: ReturnType<typeof threadBed>[] = [];
 
 const cases: Case[] = [
   {
@@ -117,6 +120,18 @@ const cases: Case[] = [
       };
     },
     quiet: () => !shared.chatListUpdates.hasListeners,
+  },
+  {
+    name: 'the thread, with its history loaded and scrolled to the end',
+    make: () => {
+      const bed = threadBed({ messages: [] });
+      threadBeds.push(bed);
+      return { state: bed.state, drive: () => bed.state.loadMessages() };
+    },
+    quiet: () =>
+      threadBeds.every(
+        (bed) => bed.resumeListeners() === 0 && !bed.shared.chatListUpdates.hasListeners,
+      ),
   },
   {
     name: 'the start-chat sheet',
