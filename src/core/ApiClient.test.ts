@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HttpFixture, type FixtureReply } from '../../test/fixtures/httpFixture';
 import { ApiClient, type ApiClientOptions } from './ApiClient';
 import { ApiException } from './ApiException';
@@ -426,15 +426,25 @@ describe('getStream', () => {
   }
 
   it('resolves with the open stream and reads what arrives, with no time-out', async () => {
+    let writeMore: () => void = () => undefined;
     api.handler = (_request, response) => {
       openStream(response);
-      setTimeout(() => response.write('data: two\n\n'), 150);
+      writeMore = () => response.write('data: two\n\n');
       return undefined;
     };
+    // The time-outs run on a clock the test moves, so a slow machine cannot trip them early;
+    // the network itself keeps its real timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const client = newClient({ timeoutMs: 20, connectTimeoutMs: 20 });
     client.accessToken = 'tok';
 
     const response = await client.getStream();
+    // Well past both time-outs, the open stream still delivers.
+    vi.advanceTimersByTime(150);
+    writeMore();
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let text = '';

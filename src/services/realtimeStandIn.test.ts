@@ -59,13 +59,16 @@ function eventsReceived(): number {
   return received.filter((line) => line === EVENTS).length;
 }
 
-/** A user's client as the app makes it: a REST client that refreshes its token, and the stream. */
-function clientOf(user: SeededUser, refreshGate?: Promise<void>) {
+/**
+ * A user's client as the app makes it: a REST client that refreshes its token, and the stream.
+ * A refresh first waits for `refreshGate`, when given, which is called as the refresh begins.
+ */
+function clientOf(user: SeededUser, refreshGate?: () => Promise<void>) {
   const api = new ApiClient({ baseUrl: standIn.baseUrl });
   api.accessToken = user.accessToken;
   let refreshToken = user.refreshToken;
   api.tokenRefresher = async () => {
-    await refreshGate;
+    await refreshGate?.();
     const answer = await api.post('/auth/refresh', { refreshToken }, { retryAuth: false });
     const tokens = answer.data as { accessToken: string; refreshToken: string };
     api.accessToken = tokens.accessToken;
@@ -136,16 +139,23 @@ describe('the realtime stream against the stand-in', () => {
     const anna = await seed('+79000000001');
     await control('expire-token', { accessToken: anna.accessToken });
     let releaseRefresh: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
+    const released = new Promise<void>((resolve) => {
       releaseRefresh = resolve;
     });
-    const { stream } = clientOf(anna, gate);
-    const started = stream.startRealtime(anna.userId);
-    // The first request was refused; the repeat waits for the token refresh.
-    await vi.waitFor(() => {
-      expect(received).toContain('POST /__dev/expire-token');
-      expect(eventsReceived()).toBe(1);
+    let refreshing = false;
+    const { stream } = clientOf(anna, () => {
+      refreshing = true;
+      return released;
     });
+    const started = stream.startRealtime(anna.userId);
+    // The first request was refused and the client took the refusal in: the repeat now waits for
+    // the token refresh. (The server seeing the request is not enough; its answer may still be on
+    // the way, and a stop then ends the attempt before any refresh.)
+    await vi.waitFor(() => {
+      expect(refreshing).toBe(true);
+    });
+    expect(received).toContain('POST /__dev/expire-token');
+    expect(eventsReceived()).toBe(1);
 
     const stopped = stream.stopRealtime();
     releaseRefresh();
