@@ -11,6 +11,7 @@ import type { VoiceCallbacks } from '../input/MessageInputBar';
 import { ChatThreadPage } from './layout/ChatThreadPage';
 import type { MessageGestureRules } from './layout/messageGestures';
 import { appMessageActionsContext } from './actions/appMessageActionsContext';
+import { appAttachmentsContext } from './attachments/appAttachmentsContext';
 import { canOpenMessageActions, isSharedContactMessage } from './actions/messageActionRules';
 import { appSendingContext } from './sending/appSendingContext';
 import { appVoiceContext } from './voice/appVoiceContext';
@@ -46,6 +47,7 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           },
           messageActions: appMessageActionsContext(screenContext, () => menuAnchor.current),
           voice: appVoiceContext(screenContext),
+          attachments: appAttachmentsContext(screenContext),
         },
         entry.extra,
       ),

@@ -10,6 +10,7 @@ import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import { chatLocation } from '../chatRoutes';
 import { ThreadMessageActions, type MessageActionsContext } from './actions/ThreadMessageActions';
+import { ThreadAttachments, type ThreadAttachmentsContext } from './attachments/ThreadAttachments';
 import { ThreadCalls, type ThreadCallsContext } from './calls/ThreadCalls';
 import { MessagesModel } from './MessagesModel';
 import { ThreadSender, type ThreadSendingContext } from './sending/ThreadSender';
@@ -63,6 +64,8 @@ export interface ChatThreadContext {
   readonly messageActions: MessageActionsContext;
   /** Voice notes: the recorder, the microphone permission, the cue and the sheet. */
   readonly voice: ThreadVoiceContext;
+  /** The attachment sheet, the viewer and what they lead to. */
+  readonly attachments: ThreadAttachmentsContext;
   /** The current time in epoch microseconds. */
   now(): number;
 }
@@ -136,6 +139,7 @@ export class ChatThreadState extends ScreenState {
   private readonly calls: ThreadCalls;
   private readonly voice: ThreadVoice;
   private readonly messageActions: ThreadMessageActions;
+  private readonly attachments: ThreadAttachments;
 
   constructor(
     screen: ChatThreadScreenRecord,
@@ -151,6 +155,7 @@ export class ChatThreadState extends ScreenState {
     this.calls = new ThreadCalls(this, context.calls);
     this.voice = new ThreadVoice(this, context.voice);
     this.messageActions = new ThreadMessageActions(this, context.navigator, context.messageActions);
+    this.attachments = new ThreadAttachments(this, this.sender, context.attachments);
   }
 
   get conversationId(): string {
@@ -500,9 +505,9 @@ export class ChatThreadState extends ScreenState {
     });
   }
 
-  /** The input bar's attachment button: one photo, video or PDF from the phone. */
-  pickAndSendAttachment(): Promise<void> {
-    return this.sender.pickAndSendAttachment();
+  /** The input bar's attachment button: the sheet of gallery items and the four actions. */
+  showSimpleAttachmentMenu(): Promise<void> {
+    return this.attachments.showSimpleAttachmentMenu();
   }
 
   /** The input bar's camera button: a photo or a video. */

@@ -61,7 +61,7 @@ function model(fields: Partial<ThreadPageModel> = {}): ThreadPageModel & { calls
       return Promise.resolve();
     },
     clearPendingStatusQuote: () => calls.push('clear quote'),
-    pickAndSendAttachment: () => {
+    showSimpleAttachmentMenu: () => {
       calls.push('attach');
       return Promise.resolve();
     },

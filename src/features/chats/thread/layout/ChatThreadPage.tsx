@@ -40,7 +40,7 @@ export interface ThreadPageModel {
   handleInputChanged(text: string): void;
   send(text: string): Promise<void>;
   clearPendingStatusQuote(): void;
-  pickAndSendAttachment(): Promise<void>;
+  showSimpleAttachmentMenu(): Promise<void>;
   showCameraCaptureMenu(): Promise<void>;
   canRetryMessage(message: ChatMessage): boolean;
   retryMessage(message: ChatMessage): Promise<void>;
@@ -193,7 +193,7 @@ export function ChatThreadPage({
             void model.send(text);
           }}
           onAttach={() => {
-            void model.pickAndSendAttachment();
+            void model.showSimpleAttachmentMenu();
           }}
           onCamera={() => {
             void model.showCameraCaptureMenu();

@@ -5,6 +5,7 @@ import { showAttachmentPreview } from './AttachmentPreviewScreen';
 import { showCameraCaptureSheet } from './CameraCaptureSheet';
 import { devStorageHosts } from './devStorage';
 import { acceptForExtensions, openFileInput } from '../../../../platform/filePicker';
+import { photoLibrary } from '../../../../platform/photoLibrary';
 import { playOutgoingMessageSignal } from './outgoingSignal';
 import { compressCameraPhoto } from './photoCapture';
 import type { ThreadSendingContext } from './ThreadSender';
@@ -19,15 +20,23 @@ export function appSendingContext(
     devStorageHosts: devStorageHosts(),
     publishConversationMessage: AppServices.publishConversationMessage,
     playOutgoingMessageSignal,
-    pickFile: ({ extensions }) => openFileInput({ accept: acceptForExtensions(extensions) }),
+    // What is picked or captured joins this session's gallery, for the attachment sheet's grid.
+    pickFile: async ({ extensions }) =>
+      remembered(await openFileInput({ accept: acceptForExtensions(extensions) })),
     capturePhoto: async () => {
       const photo = await openFileInput({ accept: 'image/*', capture: 'environment' });
-      return photo === null ? null : compressCameraPhoto(photo);
+      return remembered(photo === null ? null : await compressCameraPhoto(photo));
     },
-    captureVideo: () => openFileInput({ accept: 'video/*', capture: 'environment' }),
+    captureVideo: async () =>
+      remembered(await openFileInput({ accept: 'video/*', capture: 'environment' })),
     chooseCameraCapture: () => showCameraCaptureSheet(screen),
     showAttachmentPreview: (file, contentType) =>
       showAttachmentPreview(screen.navigator, file, contentType),
     now: nowMicros,
   };
+}
+
+function remembered(file: File | null): File | null {
+  if (file !== null) photoLibrary().remember(file);
+  return file;
 }

@@ -9,7 +9,8 @@ import { threadBed } from '../testing/threadBed';
 
 /** A thread of conversation c1 on the fake server, started and loaded. */
 async function openThread(sending: { readonly picked?: File; readonly caption?: string } = {}) {
-  const bed = threadBed({ sending });
+  // The attachment button's sheet answers with the file picker.
+  const bed = threadBed({ sending, attachments: { sheet: { kind: 'file', assets: [] } } });
   bed.server.addFromOther('Привет');
   bed.state.start();
   await vi.advanceTimersByTimeAsync(100);
@@ -78,7 +79,7 @@ describe('sending in the thread', () => {
   it('the fold keeps the local file of an attachment the server stored', async () => {
     const { state, server } = await openThread({ picked: sizedFile('sea.jpg', 64) });
     server.failNext('send-message', 'answer-lost');
-    await state.pickAndSendAttachment();
+    await state.showSimpleAttachmentMenu();
     const failed = state.messages.at(-1) as ChatMessage;
     expect(failed.status).toBe('failed');
     expect(state.errorText).toBe('Файл загружен, но сообщение не отправилось.');
@@ -96,7 +97,7 @@ describe('sending in the thread', () => {
 
   it('closing the thread lets the files of its own copies go', async () => {
     const { state, sending } = await openThread({ picked: sizedFile('sea.jpg', 64) });
-    await state.pickAndSendAttachment();
+    await state.showSimpleAttachmentMenu();
     const path = state.messages.at(-1)?.localAttachmentPath;
     expect(path).toBeDefined();
     state.dispose();

@@ -12,6 +12,7 @@ import type { ThreadVoiceContext } from '../voice/ThreadVoice';
 import { VoiceRecorderSheetState } from '../voice/VoiceRecorderSheetState';
 import type { VoiceRecordingResult } from '../voice/VoiceRecordingResult';
 import { FakeChatServer } from './FakeChatServer';
+import { fakeAttachmentsContext, type FakeAttachmentsOptions } from './fakeAttachmentsContext';
 import { fakeMessageActionsContext } from './fakeMessageActionsContext';
 import { fakeSendingContext, type FakeSendingOptions } from './fakeSendingContext';
 import { idleCallWatchContext } from '../../../calls/testing/fakeCall';
@@ -72,6 +73,8 @@ export interface ThreadBedOptions {
     /** The type of the recorded file the recorder hands over. */
     readonly recordedType?: string;
   };
+  /** The attachment sheet's answer and the share-contact page. */
+  readonly attachments?: FakeAttachmentsOptions;
 }
 
 /** Voice notes over the in-memory recorder, with the sheet run by its own state. */
@@ -131,6 +134,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
   const voice = fakeVoice(options.voice, sending.context.localFiles);
   const shared = new SharedChatState();
   const actions = fakeMessageActionsContext(server, shared);
+  const attachments = fakeAttachmentsContext(sending.context, options.attachments);
   const cleared: string[] = [];
   const pending = [...(options.pending ?? [])];
   const locations: { location: string; extra: unknown }[] = [];
@@ -198,6 +202,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     calls: idleThreadCalls(),
     messageActions: actions.context,
     voice: voice.context,
+    attachments: attachments.context,
   });
   const viewport = new FakeViewport(() => state);
   let renders = 0;
@@ -213,6 +218,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     sending,
     actions,
     voice,
+    attachments,
     shared,
     viewport,
     cleared,

@@ -1,0 +1,19 @@
+import { AppServices } from '../../../../services/AppServices';
+import { photoLibrary } from '../../../../platform/photoLibrary';
+import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
+import { shareContactRoute } from '../../../contacts/contactRoutes';
+import { showAttachmentSheet } from './AttachmentSheet';
+import type { ThreadAttachmentsContext } from './ThreadAttachments';
+
+/** The attachment flows as the app does them: the session's gallery, the app's pages. */
+export function appAttachmentsContext(screen: ScreenContext): ThreadAttachmentsContext {
+  return {
+    showAttachmentSheet: () => showAttachmentSheet(screen, photoLibrary()),
+    openShareContact: async (targetConversationId, targetTitle) =>
+      (await screen.navigator.push(shareContactRoute.location(), {
+        targetConversationId,
+        targetTitle,
+      })) === true,
+    addLocalFile: (file) => AppServices.localFiles.add(file),
+  };
+}
