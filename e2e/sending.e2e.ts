@@ -58,15 +58,19 @@ function holdMessagePosts(page: Page): Promise<() => Promise<void>> {
   );
 }
 
-/** Picks a file through the attachment button and sends it from the preview with a caption. */
+/**
+ * Picks a file through the attachment sheet's "Документ" and sends it from the preview with a
+ * caption.
+ */
 async function sendFile(
   page: Page,
   file: { readonly name: string; readonly mimeType: string; readonly buffer: Buffer },
   caption: string,
   shot?: string,
 ): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', WAIT);
   await visiblePage(page).getByRole('button', { name: 'Вложения' }).click();
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await page.getByRole('button', { name: 'Документ' }).click();
   await (await chooser).setFiles(file);
   const preview = page.getByRole('dialog');
   await preview.getByText('Предпросмотр').waitFor(WAIT);
