@@ -134,6 +134,15 @@ describe('Navigator stack', () => {
     expect(locations(nav)).toEqual(['/app']);
   });
 
+  it('preloads the route of a location, and nothing for one that matches no route', () => {
+    const preloaded: string[] = [];
+    const nav = new Navigator(patterns, '/', (pattern) => preloaded.push(pattern));
+    nav.preload('/app/chats/c%201?x=1');
+    nav.preload('/nowhere');
+    expect(preloaded).toEqual(['/app/chats/:conversationId']);
+    expect(locations(nav)).toEqual(['/']);
+  });
+
   it('a location that matches no route still becomes a page, without a match', () => {
     const nav = new Navigator(patterns, '/nowhere');
     expect((nav.entries[0] as PageEntry).match).toBeUndefined();

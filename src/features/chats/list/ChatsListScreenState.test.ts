@@ -71,7 +71,8 @@ interface PushedPage {
   pop(result?: unknown): void;
 }
 
-function setUp(refreshTick = 0) {
+function setUp(refreshTick = 0, prefetched?: Promise<ChatConversation[]>) {
+  let kept = prefetched;
   const repository = new FakeChatRepository();
   const services = new SharedChatState();
   const pushed: PushedPage[] = [];
@@ -105,6 +106,11 @@ function setUp(refreshTick = 0) {
     showStartChatSheet: () => {
       sheets += 1;
       return Promise.resolve(sheetAnswer);
+    },
+    takePrefetchedConversations: () => {
+      const taken = kept;
+      kept = undefined;
+      return taken;
     },
   };
   const state = new ChatsListScreenState(context, refreshTick);
@@ -186,6 +192,27 @@ describe('ChatsListScreenState: loading and display', () => {
     t.state.start();
     await settle();
     expect(t.state.display).toBe(display);
+    t.state.dispose();
+  });
+
+  it('opens on the list the splash asked for, then polls the server itself', async () => {
+    const t = setUp(0, Promise.resolve([anna()]));
+    t.repository.conversations = [boris(), anna()];
+    t.state.start();
+    await settle();
+    expect(ids(t.state)).toEqual(['c1']);
+    expect(t.repository.searches).toEqual([]);
+    await settle(pollInterval);
+    expect(ids(t.state).sort()).toEqual(['c1', 'c2']);
+    expect(t.repository.searches).toEqual(['']);
+    t.state.dispose();
+  });
+
+  it('shows the error panel when the list the splash asked for failed', async () => {
+    const t = setUp(0, Promise.reject(new ApiException('NETWORK_ERROR', 'Нет сети.')));
+    t.state.start();
+    await settle();
+    expect(t.state.display).toBe('error');
     t.state.dispose();
   });
 
