@@ -27,9 +27,11 @@ function isThreadPoll(request: Request): boolean {
 
 /**
  * With nothing new on the server, counts the rows the open screens render over two polls. The
- * counters are those of the benchmark build (`window.__korvelRenders`).
+ * counters are those of the benchmark build (`window.__korvelRenders`). One poll runs first
+ * uncounted: opening the thread marks it read, which is news for the next poll.
  */
 export async function idlePoll(page: Page): Promise<IdlePoll> {
+  await page.waitForTimeout(POLL_MS + 500);
   let listPolls = 0;
   let threadPolls = 0;
   const seen = (request: Request) => {

@@ -1,6 +1,12 @@
-import { memo, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import Button from '@mui/material/Button';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator, OverlayEntry, PageEntry } from './Navigator';
 import { NavigatorContext, PageContext } from './PageContext';
 import { bindBrowserHistory } from './browserHistory';
@@ -92,32 +98,17 @@ const OverlaySlot = memo(function OverlaySlot({ entry }: { readonly entry: Overl
   return <div>{useMemo(() => entry.render(), [entry])}</div>;
 });
 
+/** The snack bar's view comes in a chunk of its own, first asked for by the first message. */
+const SnackBarView = lazy(() =>
+  import('./SnackBarView').then((m) => ({ default: m.SnackBarView })),
+);
+
 function SnackBarHost({ snackBars }: { snackBars: SnackBarController }) {
   const item = useSyncExternalStore(snackBars.current.subscribe, snackBars.current.getSnapshot);
   if (!item) return null;
   return (
-    <Snackbar
-      key={item.key}
-      open
-      message={item.message}
-      autoHideDuration={item.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') snackBars.close(item.key);
-      }}
-      action={
-        item.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              item.action?.onPress();
-              snackBars.close(item.key);
-            }}
-          >
-            {item.action.label}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <SnackBarView key={item.key} item={item} snackBars={snackBars} />
+    </Suspense>
   );
 }
