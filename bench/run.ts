@@ -100,6 +100,8 @@ async function inParallel<T>(
 }
 
 async function seed(standIn: StandIn): Promise<Cast> {
+  // The same phone signs in for every run, so a new code may be asked for at once.
+  await standIn.dev('/sms-settings', { resendAfterSeconds: 0 });
   const anna = await seedUser(standIn, { phone: `+7${PHONE_DIGITS}`, displayName: 'Анна' });
   const others = Array.from({ length: CONVERSATIONS - 2 }, (_, i) => i + 1);
   await inParallel(others, 8, async (i) => {
