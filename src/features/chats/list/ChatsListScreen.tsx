@@ -93,7 +93,8 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
     getScrollElement: () => scroller,
     estimateSize: (index) => (index < 2 ? 64 : 77),
     getItemKey: keyOf,
-    overscan: 8,
+    // A few rows beyond the screen: each one more is work before the first rows paint.
+    overscan: 4,
     paddingEnd: fabClearance,
   });
 
