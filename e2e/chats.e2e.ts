@@ -275,7 +275,6 @@ describe('chats list and start-chat sheet', () => {
       rows(page).filter({
         has: page.locator('[data-part="title"]', { hasText: new RegExp(`^${name}$`) }),
       });
-    expect(await row('Анна').locator('[data-part="unread"]').textContent()).toBe('250');
     const glebTitle = row('Глеб').locator('[data-part="title"]');
     expect(await glebTitle.evaluate((e) => getComputedStyle(e).fontStyle)).toBe('italic');
     expect(await row('Вера').locator('[data-part="preview"]').textContent()).toBe(
@@ -291,6 +290,7 @@ describe('chats list and start-chat sheet', () => {
         scroller?.scrollTo({ top: scroller.scrollHeight });
       });
     await expect.poll(() => row('Анна').isVisible(), WAIT).toBe(true);
+    expect(await row('Анна').locator('[data-part="unread"]').textContent()).toBe('250');
     await screenshot(page, 'chats-long-list-end');
 
     // The search goes to the server once typing pauses, and the clear button undoes it.
