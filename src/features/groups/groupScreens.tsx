@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../../ui/navigation/ScreenRoute';
+import { lazyScreen, noArguments, screenRoute } from '../../ui/navigation/ScreenRoute';
 import {
   addMembersRoute,
   addMembersRouteArgs,
@@ -7,16 +7,31 @@ import {
   createGroupRoute,
 } from './groupRoutes';
 
-export const addToGroupScreenRoute = placeholderRoute(
-  addToGroupRoute,
-  'AddContactToGroupScreen',
-  ({ params, extra }) => ({ conversationId: params.conversationId, ...addToGroupRouteArgs(extra) }),
-);
+export const addToGroupScreenRoute = screenRoute({
+  route: addToGroupRoute,
+  screen: 'AddContactToGroupScreen',
+  args: ({ params, extra }) => ({
+    conversationId: params.conversationId,
+    ...addToGroupRouteArgs(extra),
+  }),
+  view: lazyScreen(() =>
+    import('./AddContactToGroupScreen').then((m) => m.AddContactToGroupScreen),
+  ),
+});
 
-export const createGroupScreenRoute = placeholderRoute(createGroupRoute, 'CreateGroupScreen');
+export const createGroupScreenRoute = screenRoute({
+  route: createGroupRoute,
+  screen: 'CreateGroupScreen',
+  args: noArguments,
+  view: lazyScreen(() => import('./CreateGroupScreen').then((m) => m.CreateGroupScreen)),
+});
 
-export const addMembersScreenRoute = placeholderRoute(
-  addMembersRoute,
-  'AddGroupMembersScreen',
-  ({ params, extra }) => ({ conversationId: params.conversationId, ...addMembersRouteArgs(extra) }),
-);
+export const addMembersScreenRoute = screenRoute({
+  route: addMembersRoute,
+  screen: 'AddGroupMembersScreen',
+  args: ({ params, extra }) => ({
+    conversationId: params.conversationId,
+    ...addMembersRouteArgs(extra),
+  }),
+  view: lazyScreen(() => import('./AddGroupMembersScreen').then((m) => m.AddGroupMembersScreen)),
+});
