@@ -15,6 +15,7 @@ export {
   seedContact,
   seedContacts,
   seedDirectConversation,
+  seedFileMessage,
   seedGroup,
   seedStatus,
   seedUser,

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { expectRoute, pathOf, signInToShell, useJourney, visiblePage, WAIT } from './driver.js';
+import {
+  callApiAs,
+  expectRoute,
+  pathOf,
+  seedDirectConversation,
+  seedUser,
+  signInToShell,
+  useJourney,
+  visiblePage,
+  WAIT,
+} from './driver.js';
 import { newPhonePage } from './harness.js';
 
 // The page stack and the browser back button: pushed pages over the shell, and the start at "/".
@@ -7,7 +17,16 @@ describe('navigation', () => {
   const journey = useJourney();
 
   it('pushes pages, keeps covered pages alive, and pops them with the back button', async () => {
-    await journey.standIn.dev('/seed-user', { phone: '+79005557001', displayName: 'Нина' });
+    const { standIn } = journey;
+    const nina = await seedUser(standIn, { phone: '+79005557001', displayName: 'Нина' });
+    const oleg = await seedUser(standIn, { phone: '+79005557002', displayName: 'Олег' });
+    const chatId = await seedDirectConversation(standIn, nina.userId, oleg.userId);
+    const note = (await callApiAs(standIn, oleg, 'POST', `/conversations/${chatId}/messages`, {
+      kind: 'text',
+      clientMessageId: 'navigation-1',
+      text: 'Запомни меня',
+    })) as { id: string };
+    await callApiAs(standIn, nina, 'POST', `/conversations/${chatId}/messages/${note.id}/favorite`);
     const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
     await signInToShell(page, '9005557001');
 
@@ -17,9 +36,9 @@ describe('navigation', () => {
     await visiblePage(page).getByText('Избранные').click();
     await expectRoute(page, '/app/favorites');
     await expect.poll(() => pathOf(page), WAIT).toBe('/app/favorites');
-    // A placeholder page pushes one more.
-    await visiblePage(page).getByRole('button', { name: 'Открыть /onboarding' }).click();
-    await expectRoute(page, '/onboarding');
+    // A favourite opens its thread over the favourites.
+    await visiblePage(page).getByText('Запомни меня').click();
+    await expectRoute(page, '/app/chats/:conversationId');
     await expect.poll(() => page.locator('.korvel-page').count()).toBe(3);
     await expect.poll(() => page.locator('.korvel-page[inert]').count()).toBe(2);
 

@@ -154,3 +154,29 @@ export async function seedContact(
   const answer = await callApiAs(standIn, owner, 'POST', '/contacts', { userId });
   return answeredText(answer, 'id', 'POST /contacts');
 }
+
+/**
+ * A message with a file from a member, through the test controls: the bytes given, or a picture
+ * for "image/png". `unpublished` leaves it without a public address, as a file still on its way.
+ * Gives the message id.
+ */
+export async function seedFileMessage(
+  standIn: StandIn,
+  message: {
+    readonly conversationId: string;
+    readonly senderId: string;
+    readonly fileName: string;
+    readonly contentType: string;
+    readonly bytes?: Buffer;
+    readonly text?: string;
+    readonly unpublished?: boolean;
+  },
+): Promise<string> {
+  const { bytes, ...rest } = message;
+  const answer = await standIn.dev('/add-media-message', {
+    ...rest,
+    kind: 'attachment',
+    ...(bytes === undefined ? {} : { base64: bytes.toString('base64') }),
+  });
+  return answeredText(answer, 'id', '/add-media-message');
+}

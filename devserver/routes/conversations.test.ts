@@ -316,6 +316,75 @@ describe('groups', () => {
   });
 });
 
+describe('favourites and members', () => {
+  it('answers the favourites of every conversation, never as a conversation of that name', async () => {
+    const anna = await seed('Анна');
+    const boris = await seed('Борис');
+    const vera = await seed('Вера');
+    const withBoris = await direct(anna, boris);
+    const withVera = await direct(anna, vera);
+    const first = await ok(boris, 'POST', `/conversations/${withBoris}/messages`, {
+      kind: 'text',
+      text: 'Первое',
+    });
+    const second = await ok(vera, 'POST', `/conversations/${withVera}/messages`, {
+      kind: 'text',
+      text: 'Второе',
+    });
+    await ok(anna, 'POST', `/conversations/${withBoris}/messages/${String(first.id)}/favorite`);
+    await ok(anna, 'POST', `/conversations/${withVera}/messages/${String(second.id)}/favorite`);
+
+    const favorites = items(await ok(anna, 'GET', '/conversations/favorites/messages?limit=100'));
+    expect(favorites.map((m) => [m.text, m.conversationId, m.isFavorite])).toEqual(
+      expect.arrayContaining([
+        ['Первое', withBoris, true],
+        ['Второе', withVera, true],
+      ]),
+    );
+    expect(favorites).toHaveLength(2);
+    // The marks are each user's own.
+    expect(items(await ok(boris, 'GET', '/conversations/favorites/messages'))).toEqual([]);
+    // "favorites" is no conversation id: its own messages route refuses as for any stranger's.
+    const [status] = await refusal(anna, 'POST', '/conversations/favorites/messages', {
+      kind: 'text',
+      text: 'Сюда нельзя',
+    });
+    expect(status).toBeGreaterThanOrEqual(403);
+  });
+
+  it('takes a member added again as added, and refuses strangers to the group', async () => {
+    const owner = await seed('Ольга');
+    const member = await seed('Мария');
+    const stranger = await seed('Сергей');
+    const id = String(
+      (
+        await ok(owner, 'POST', '/conversations/group', {
+          title: 'Дача',
+          participantUserIds: [],
+          invitePolicy: 'admins',
+        })
+      ).conversationId,
+    );
+    const participants = `/conversations/${id}/participants`;
+    await ok(owner, 'POST', participants, { userId: member.userId });
+    await ok(owner, 'POST', participants, { userId: member.userId });
+    expect(items(await ok(owner, 'GET', participants)).map((p) => p.userId)).toEqual([
+      owner.userId,
+      member.userId,
+    ]);
+    expect(await refusal(member, 'POST', participants, { userId: stranger.userId })).toEqual([
+      403,
+      'GROUP_RIGHTS_REQUIRED',
+      'Добавлять участников в эту группу могут только владелец и администраторы.',
+    ]);
+    const [status, , message] = await refusal(stranger, 'GET', participants);
+    expect(status).toBe(403);
+    expect(message).toMatch(/[а-яё]/i);
+    const [missing, code] = await refusal(owner, 'POST', participants, { userId: 'nobody' });
+    expect([missing, code]).toEqual([404, 'USER_NOT_FOUND']);
+  });
+});
+
 describe('contacts and users', () => {
   it('turns an invited phone that signs up into a contact with a joined notice, once', async () => {
     const anna = await seed('Анна');

@@ -68,8 +68,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.dev) return;
 
   // `{ conversationId, senderId, kind: "voice" | "attachment", fileName, contentType, text?,
-  // base64?, seconds? }`. Without `base64`, "audio/wav" makes a tone of `seconds` (3 unless
-  // given) and "image/png" a picture. Answers the message as its sender sees it.
+  // base64?, seconds?, unpublished? }`. Without `base64`, "audio/wav" makes a tone of `seconds`
+  // (3 unless given) and "image/png" a picture. With `unpublished: true` the message names no
+  // public address yet, as a file still being processed. Answers the message as its sender sees
+  // it.
   app.post(`${DEV_PREFIX}/add-media-message`, (request) => {
     const body = objectBody(request);
     const senderId = requiredText(body, 'senderId');
@@ -102,7 +104,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         fileName: usable.fileName,
         contentType: usable.contentType,
         sizeBytes: usable.sizeBytes,
-        publicUrl: usable.publicUrl,
+        publicUrl: body.unpublished === true ? '' : usable.publicUrl,
       },
     });
     return conversations.messageAnswer(conversation, message, senderId);

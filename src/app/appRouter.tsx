@@ -1,8 +1,7 @@
 // The route table. A screen joins the app with one declaration in its feature: the route's path,
 // location builder and argument reader in `<area>Routes.ts`, and a `screenRoute({ route, screen,
 // args, view })` in `<area>Screens.tsx` (a `lazyScreen` view for anything after sign-in); then
-// its name goes into the list below. A screen still to come is a `placeholderRoute` there, and
-// its builder replaces that one declaration.
+// its name goes into the list below.
 import type { ReactNode } from 'react';
 import { Navigator, type PageEntry } from '../ui/navigation/Navigator';
 import type { ScreenRoute } from '../ui/navigation/ScreenRoute';

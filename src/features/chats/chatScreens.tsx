@@ -1,4 +1,4 @@
-import { lazyScreen, placeholderRoute, screenRoute } from '../../ui/navigation/ScreenRoute';
+import { lazyScreen, noArguments, screenRoute } from '../../ui/navigation/ScreenRoute';
 import {
   chatMediaRoute,
   chatRouteArgs,
@@ -10,7 +10,14 @@ import {
   mediaRouteArgs,
 } from './chatRoutes';
 
-export const favoritesScreenRoute = placeholderRoute(favoritesRoute, 'FavoriteMessagesScreen');
+export const favoritesScreenRoute = screenRoute({
+  route: favoritesRoute,
+  screen: 'FavoriteMessagesScreen',
+  args: noArguments,
+  view: lazyScreen(() =>
+    import('./search/FavoriteMessagesScreen').then((m) => m.FavoriteMessagesScreen),
+  ),
+});
 
 export const chatThreadScreenRoute = screenRoute({
   route: chatThreadRoute,
@@ -31,14 +38,19 @@ export const conversationProfileScreenRoute = screenRoute({
   ),
 });
 
-export const chatMediaScreenRoute = placeholderRoute(
-  chatMediaRoute,
-  'ContactMediaScreen',
-  ({ params, extra }) => ({ conversationId: params.conversationId, ...mediaRouteArgs(extra) }),
-);
+export const chatMediaScreenRoute = screenRoute({
+  route: chatMediaRoute,
+  screen: 'ContactMediaScreen',
+  args: ({ params, extra }) => ({
+    conversationId: params.conversationId,
+    ...mediaRouteArgs(extra),
+  }),
+  view: lazyScreen(() => import('./media/ContactMediaScreen').then((m) => m.ContactMediaScreen)),
+});
 
-export const chatSearchScreenRoute = placeholderRoute(
-  chatSearchRoute,
-  'ChatSearchScreen',
-  ({ params }) => ({ conversationId: params.conversationId }),
-);
+export const chatSearchScreenRoute = screenRoute({
+  route: chatSearchRoute,
+  screen: 'ChatSearchScreen',
+  args: ({ params }) => ({ conversationId: params.conversationId }),
+  view: lazyScreen(() => import('./search/ChatSearchScreen').then((m) => m.ChatSearchScreen)),
+});

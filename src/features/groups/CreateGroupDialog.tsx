@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { ownCardAttribute } from '../../ui/navigation/OverlayFrames';
 import type { ScreenContext } from '../../ui/navigation/ScreenContext';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
-import { markGreen } from './groupViews';
+import { groupNameFieldSx } from './groupViews';
 
 /** Asks for a new group's name, suggesting one; the text as typed, or null when left. */
 export function showCreateGroupDialog(
@@ -73,14 +73,7 @@ export function CreateGroupDialog({
             }
           }}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
-          sx={{
-            mt: 2.5,
-            '& .MuiOutlinedInput-root': { bgcolor: '#F7F8F6', borderRadius: '16px' },
-            '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: markGreen,
-            },
-            '& .MuiInputLabel-root.Mui-focused': { color: markGreen },
-          }}
+          sx={{ mt: 2.5, ...groupNameFieldSx }}
         />
         <Box sx={{ mt: 3, display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
           <Button

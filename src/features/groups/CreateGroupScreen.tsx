@@ -29,6 +29,7 @@ import {
   FloatingActionButton,
   floatingButtonClearance,
   GreenSpinner,
+  groupNameFieldSx,
   markGreen,
   PickableContactRow,
   SelectionLine,
@@ -93,14 +94,7 @@ export function CreateGroupView({
                   ),
                 },
               }}
-              sx={{
-                '& .MuiOutlinedInput-root': { bgcolor: '#F7F8F6', borderRadius: '16px' },
-                '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E1E6E2' },
-                '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                  borderColor: markGreen,
-                },
-                '& .MuiInputLabel-root.Mui-focused': { color: markGreen },
-              }}
+              sx={groupNameFieldSx}
             />
           </Box>
           <_InvitePolicyCard

@@ -15,6 +15,16 @@ import { AvatarBadge } from '../../ui/views/AvatarBadge';
 
 const markGreen = '#157A4A';
 
+/** The name field of the group pages: a light fill, and a green outline while focused. */
+export const groupNameFieldSx = {
+  '& .MuiOutlinedInput-root': { bgcolor: '#F7F8F6', borderRadius: '16px' },
+  '& .MuiOutlinedInput-notchedOutline': { border: '1px solid #E1E6E2' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    border: `2px solid ${markGreen}`,
+  },
+  '& .MuiInputLabel-root.Mui-focused': { color: markGreen },
+} as const;
+
 /** One saved contact to pick: avatar, name over phone, and a round mark that fills when picked. */
 export function PickableContactRow({
   contact,

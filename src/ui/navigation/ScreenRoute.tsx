@@ -1,6 +1,5 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageEntry } from './Navigator';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteParams, RoutePath } from './routePath';
 
 /** What a route's argument reader gets: the location's path values and query, and the argument. */
@@ -88,21 +87,4 @@ export function lazyScreen<A extends object>(
     });
   });
   return LazyScreen;
-}
-
-/**
- * A screen still to be built: its page names it and shows the arguments its reader made. The
- * screen's builder replaces this one declaration with a `screenRoute`.
- */
-export function placeholderRoute<P extends string>(
-  route: RoutePath<P>,
-  screen: string,
-  args: (input: RouteInput<P>) => unknown = () => undefined,
-): ScreenRoute {
-  return screenRoute({
-    route,
-    screen,
-    args: (input) => ({ screen, args: args(input) }),
-    view: PlaceholderScreen,
-  });
 }

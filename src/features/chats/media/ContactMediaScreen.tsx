@@ -149,7 +149,7 @@ function _PhotoGrid({
         const attachment = message.attachment;
         if (attachment === undefined) return null;
         return (
-          <_PhotoTile
+          <PhotoTile
             key={message.id}
             messageId={message.id}
             attachment={attachment}
@@ -162,7 +162,7 @@ function _PhotoGrid({
   );
 }
 
-function _PhotoTile({
+function PhotoTile({
   messageId,
   attachment,
   date,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
@@ -38,13 +38,14 @@ export function ImagePreview({
   readonly onOpen: () => void;
 }) {
   const [failed, setFailed] = useState(false);
+  const titleId = useId();
   return (
     <Dialog
       open
       fullScreen
       transitionDuration={0}
       onClose={onClose}
-      aria-label={attachment.fileName}
+      aria-labelledby={titleId}
       slotProps={{
         paper: { sx: { bgcolor: '#000000', color: '#FFFFFF', borderRadius: 0, boxShadow: 'none' } },
       }}
@@ -91,6 +92,7 @@ export function ImagePreview({
             <CloseRounded />
           </_PreviewButton>
           <Typography
+            id={titleId}
             noWrap
             sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}
           >
