@@ -8,11 +8,9 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 import { useLongPress } from '../../../../ui/views/useLongPress';
 import { AvatarBadge } from '../../../../ui/views/AvatarBadge';
-
-const ink = '#111B21';
-const grey = '#667781';
 
 export const threadAppBarHeight = 74;
 
@@ -57,7 +55,7 @@ function CallButton({ kind, calls }: { kind: 'audio' | 'video'; calls: ThreadCal
   const label = kind === 'video' ? 'Видеозвонок' : 'Аудиозвонок';
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} {...press} sx={{ color: ink }}>
+      <IconButton aria-label={label} {...press} sx={{ color: BrandPalette.chatInk }}>
         {kind === 'video' ? <VideocamRounded /> : <CallRounded />}
       </IconButton>
     </Tooltip>
@@ -90,13 +88,16 @@ export function ThreadAppBar({
             fontSize: 17,
             fontWeight: 700,
             lineHeight: 1.2,
-            color: blocked ? grey : ink,
+            color: blocked ? BrandPalette.chatGrey : BrandPalette.chatInk,
             fontStyle: blocked ? 'italic' : 'normal',
           }}
         >
           {title}
         </span>
-        <span data-thread-status style={{ ...oneLine, fontSize: 13, lineHeight: 1.2, color: grey }}>
+        <span
+          data-thread-status
+          style={{ ...oneLine, fontSize: 13, lineHeight: 1.2, color: BrandPalette.chatGrey }}
+        >
           {statusLine}
         </span>
       </span>
@@ -119,11 +120,15 @@ export function ThreadAppBar({
       }}
     >
       {selection === undefined ? (
-        <IconButton aria-label="Назад" onClick={onBack} sx={{ color: ink }}>
+        <IconButton aria-label="Назад" onClick={onBack} sx={{ color: BrandPalette.chatInk }}>
           <ArrowBackRounded />
         </IconButton>
       ) : (
-        <IconButton aria-label="Отменить выбор" onClick={selection.onClose} sx={{ color: ink }}>
+        <IconButton
+          aria-label="Отменить выбор"
+          onClick={selection.onClose}
+          sx={{ color: BrandPalette.chatInk }}
+        >
           <CloseRounded />
         </IconButton>
       )}
@@ -141,7 +146,7 @@ export function ThreadAppBar({
             onClick={(event) => {
               onMenu(event.currentTarget);
             }}
-            sx={{ color: ink }}
+            sx={{ color: BrandPalette.chatInk }}
           >
             <MoreVertRounded />
           </IconButton>
@@ -151,7 +156,7 @@ export function ThreadAppBar({
         <>
           <span
             data-selection-count
-            style={{ fontSize: 18, fontWeight: 800, color: ink, padding: '0 6px' }}
+            style={{ fontSize: 18, fontWeight: 800, color: BrandPalette.chatInk, padding: '0 6px' }}
           >
             {selection.count}
           </span>
@@ -160,7 +165,7 @@ export function ThreadAppBar({
               <IconButton
                 aria-label="Удалить выбранные"
                 onClick={selection.onDelete}
-                sx={{ color: ink }}
+                sx={{ color: BrandPalette.chatInk }}
               >
                 <DeleteOutlineRounded />
               </IconButton>
