@@ -32,6 +32,8 @@ class FakeNotification implements ShownNotification {
 
 interface FakeEnvironment extends CallWatchEnvironment {
   readonly locks: FakeLock[];
+  /** How often the permission prompt was shown. */
+  readonly permissionPrompts: number;
   /** Holds each screen-lock request until the test grants it. */
   readonly pendingGrants: (() => void)[];
   readonly workerNotifications: FakeNotification[];
@@ -48,7 +50,11 @@ function fakeEnvironment(
   const locks: FakeLock[] = [];
   const pendingGrants: (() => void)[] = [];
   const workerNotifications: FakeNotification[] = [];
+  let permissionPrompts = 0;
   return {
+    get permissionPrompts() {
+      return permissionPrompts;
+    },
     locks,
     pendingGrants,
     workerNotifications,
@@ -81,6 +87,10 @@ function fakeEnvironment(
             },
       ),
     notificationPermission: () => options.permission,
+    requestNotificationPermission: () => {
+      permissionPrompts += 1;
+      return Promise.resolve('granted');
+    },
     pushSupported: () => options.serviceWorker !== false,
   };
 }
@@ -261,4 +271,21 @@ describe('browser call watch: diagnostics and settings', () => {
     );
     expect(codes).toEqual(['UNAVAILABLE', 'UNAVAILABLE', 'NOT_IMPLEMENTED']);
   });
+
+  it.each([
+    ['default' as const, 1, 'none'],
+    ['granted' as const, 0, 'UNAVAILABLE'],
+    ['denied' as const, 0, 'UNAVAILABLE'],
+  ])(
+    'notification settings with the permission %s ask for it only while undecided',
+    async (permission, prompts, outcome) => {
+      const environment = fakeEnvironment({ permission });
+      const channel = new BrowserCallWatchChannel(environment);
+      const answer = await channel.handle('openNotificationSettings', null).then(
+        () => 'none',
+        (error: unknown) => (error instanceof PlatformException ? error.code : 'other'),
+      );
+      expect([answer, environment.permissionPrompts]).toEqual([outcome, prompts]);
+    },
+  );
 });

@@ -59,6 +59,8 @@ export interface CallWatchEnvironment {
   notificationSource(): Promise<NotificationSource | undefined>;
   /** None when the browser has no notifications at all. */
   notificationPermission(): NotificationPermission | undefined;
+  /** Shows the browser's own permission prompt; only a "default" permission can be asked. */
+  requestNotificationPermission(): Promise<unknown>;
   pushSupported(): boolean;
 }
 
@@ -72,6 +74,10 @@ export const browserEnvironment: CallWatchEnvironment = {
       : undefined,
   notificationPermission: () =>
     typeof Notification === 'undefined' ? undefined : Notification.permission,
+  requestNotificationPermission: () =>
+    typeof Notification === 'undefined'
+      ? Promise.resolve(undefined)
+      : Notification.requestPermission(),
   pushSupported: () =>
     hasNavigator() && 'serviceWorker' in navigator && 'PushManager' in globalThis,
 };
@@ -83,6 +89,10 @@ export function conversationNotificationTag(conversationId: string): string {
 
 function badArguments(method: string): PlatformException {
   return new PlatformException('BAD_ARGUMENTS', `Invalid arguments for ${method}.`);
+}
+
+function settingsUnavailable(): PlatformException {
+  return new PlatformException('UNAVAILABLE', 'A browser cannot open the phone settings.');
 }
 
 function textField(args: unknown, key: string): string | undefined {
@@ -170,9 +180,13 @@ export class BrowserCallWatchChannel {
         return this.take(this.tappedIncomingCalls);
       case 'getDiagnostics':
         return this.diagnostics();
-      case 'openBatterySettings':
       case 'openNotificationSettings':
-        throw new PlatformException('UNAVAILABLE', 'A browser cannot open the phone settings.');
+        // The one notification setting a page can change: the permission, while not yet decided.
+        if (this.environment.notificationPermission() !== 'default') throw settingsUnavailable();
+        await this.environment.requestNotificationPermission();
+        return null;
+      case 'openBatterySettings':
+        throw settingsUnavailable();
       default:
         throw new PlatformException(
           PlatformException.notImplementedCode,

@@ -22,7 +22,7 @@ import { cacheBustedUrl } from './cacheBustedUrl';
 import { CallScreenGuard } from './callScreens';
 import { CallWatchBridge } from './callWatchBridge';
 import { ConversationsPrefetch } from './ConversationsPrefetch';
-import { RealtimeStream } from './realtime';
+import { RealtimeLeases, RealtimeStream, type RealtimeLease } from './realtime';
 import { SharedChatState } from './SharedChatState';
 
 /** The services made so far; each is made on its first read. */
@@ -258,6 +258,11 @@ export class AppServices {
 
   static readonly startRealtime = AppServices.realtime.startRealtime;
   static readonly stopRealtime = AppServices.realtime.stopRealtime;
+
+  private static readonly realtimeLeases = new RealtimeLeases(AppServices.realtime);
+
+  /** A shell's hold on the stream, which stops only when the last live shell lets go. */
+  static readonly leaseRealtime = (): RealtimeLease => AppServices.realtimeLeases.lease();
 
   /** For tests only: forgets every made service and starts the chat state and active call afresh. */
   static resetForTests(): void {

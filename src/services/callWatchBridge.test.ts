@@ -173,6 +173,7 @@ describe('CallWatchBridge answers', () => {
       screenLocker: () => undefined,
       notificationSource: () => Promise.resolve(undefined),
       notificationPermission: () => 'granted',
+      requestNotificationPermission: () => Promise.resolve('granted'),
       pushSupported: () => false,
     });
     const bridge = bridgeOver(browser.handle);

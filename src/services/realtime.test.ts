@@ -3,7 +3,12 @@ import { ApiClient } from '../core/ApiClient';
 import { SseReader } from '../core/sseReader';
 import type { ChatMessage } from '../data/chats/ChatMessage';
 import { ActiveCallController } from './activeCall';
-import { REALTIME_RECONNECT_DELAY_MS, RealtimeStream, type RealtimeChatState } from './realtime';
+import {
+  REALTIME_RECONNECT_DELAY_MS,
+  RealtimeLeases,
+  RealtimeStream,
+  type RealtimeChatState,
+} from './realtime';
 
 const encoder = new TextEncoder();
 
@@ -450,5 +455,49 @@ describe('connections', () => {
       expect(open.signal.aborted).toBe(true);
     });
     expect(published).toEqual(['m1']);
+  });
+});
+
+describe('RealtimeLeases', () => {
+  function leasesOverLog() {
+    const log: string[] = [];
+    const leases = new RealtimeLeases({
+      startRealtime: (userId) => {
+        log.push(`start ${userId}`);
+        return Promise.resolve();
+      },
+      stopRealtime: () => {
+        log.push('stop');
+        return Promise.resolve();
+      },
+    });
+    return { log, leases };
+  }
+
+  it('stops the stream only when the last holder lets go', async () => {
+    const { log, leases } = leasesOverLog();
+    const first = leases.lease();
+    const second = leases.lease();
+    await first.start('u1');
+    await second.start('u1');
+    await second.release();
+    // The first holder's user is started again, which the stream takes as already running.
+    expect(log).toEqual(['start u1', 'start u1', 'start u1']);
+    await second.release();
+    await first.release();
+    await first.release();
+    expect(log.slice(3)).toEqual(['stop']);
+  });
+
+  it('hands the stream back to the remaining holder, and ignores one that never started', async () => {
+    const { log, leases } = leasesOverLog();
+    const first = leases.lease();
+    const second = leases.lease();
+    const idle = leases.lease();
+    await first.start('u1');
+    await second.start('u2');
+    await idle.release();
+    await second.release();
+    expect(log).toEqual(['start u1', 'start u2', 'start u1']);
   });
 });

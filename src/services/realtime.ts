@@ -242,3 +242,38 @@ export class RealtimeStream {
 function messageOf(payload: JsonObject): ChatMessage | undefined {
   return isJsonObject(payload.message) ? ChatMessage.fromJson(payload.message) : undefined;
 }
+
+/** One holder's claim on the stream: `start` for its user, `release` when it goes. */
+export interface RealtimeLease {
+  readonly start: (userId: string) => Promise<void>;
+  readonly release: () => Promise<void>;
+}
+
+/**
+ * The stream shared by every live holder (a shell above another shell is a second holder): it
+ * stops only when the last holder lets go, and otherwise keeps, or restarts for, the user of
+ * the holder taken most recently among those left.
+ */
+export class RealtimeLeases {
+  private readonly users = new Map<object, string>();
+
+  constructor(private readonly stream: Pick<RealtimeStream, 'startRealtime' | 'stopRealtime'>) {}
+
+  lease(): RealtimeLease {
+    const holder = {};
+    return {
+      start: (userId) => {
+        this.users.delete(holder);
+        this.users.set(holder, userId);
+        return this.stream.startRealtime(userId);
+      },
+      release: () => {
+        if (!this.users.delete(holder)) return Promise.resolve();
+        const remaining = [...this.users.values()].at(-1);
+        return remaining === undefined
+          ? this.stream.stopRealtime()
+          : this.stream.startRealtime(remaining);
+      },
+    };
+  }
+}

@@ -19,8 +19,8 @@ const ContactsScreen = lazy(() =>
   import('../contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
 );
 const ServicesTab = lazy(() => import('./ServicesTab').then((m) => ({ default: m.ServicesTab })));
-const ProfileTab = lazy(() =>
-  import('./ShellTabPlaceholder').then((m) => ({ default: m.ProfileTab })),
+const ProfileHomeScreen = lazy(() =>
+  import('../profile/home/ProfileHomeScreen').then((m) => ({ default: m.ProfileHomeScreen })),
 );
 
 export interface AppShellProps {
@@ -32,26 +32,27 @@ export interface AppShellProps {
 export function AppShell({ initialTab }: AppShellProps) {
   const { navigator, entry } = usePage();
   const screen = useScreenContext();
-  const state = useScreenState(
-    () =>
-      new AppShellState(initialTab, {
-        navigator,
-        authRepository: AppServices.authRepository,
-        startRealtime: AppServices.startRealtime,
-        stopRealtime: AppServices.stopRealtime,
-        syncNativeCallWatch: AppServices.syncNativeCallWatch,
-        requestNotificationPermission,
-        subscribeRouteReturn: (listener) => navigator.subscribe(entry.key, listener),
-        subscribeAppResumed: (listener) => subscribeAppResumed(listener),
-        calls: appCallWatchContext(navigator),
-        subscribeSessionEnded: (listener) =>
-          AppServices.authRepository.subscribeSessionEnded(listener),
-        showSnackBar: (message) => {
-          void screen.showSnackBar(message);
-        },
-        takePendingNotificationConversation: AppServices.takePendingNotificationConversation,
-      }),
-  );
+  const state = useScreenState(() => {
+    // A shell pushed above another shares the stream; closing it leaves the one below its stream.
+    const realtime = AppServices.leaseRealtime();
+    return new AppShellState(initialTab, {
+      navigator,
+      authRepository: AppServices.authRepository,
+      startRealtime: realtime.start,
+      stopRealtime: realtime.release,
+      syncNativeCallWatch: AppServices.syncNativeCallWatch,
+      requestNotificationPermission,
+      subscribeRouteReturn: (listener) => navigator.subscribe(entry.key, listener),
+      subscribeAppResumed: (listener) => subscribeAppResumed(listener),
+      calls: appCallWatchContext(navigator),
+      subscribeSessionEnded: (listener) =>
+        AppServices.authRepository.subscribeSessionEnded(listener),
+      showSnackBar: (message) => {
+        void screen.showSnackBar(message);
+      },
+      takePendingNotificationConversation: AppServices.takePendingNotificationConversation,
+    });
+  });
   useEffect(() => {
     state.didUpdateInitialTab(initialTab);
   }, [state, initialTab]);
@@ -66,7 +67,7 @@ export function AppShell({ initialTab }: AppShellProps) {
     <StatusesScreen key="statuses" refreshTick={state.statusesRefreshTick} />,
     <ContactsScreen key="contacts" refreshTick={state.contactsRefreshTick} />,
     <ServicesTab key="services" navigator={navigator} />,
-    <ProfileTab key="profile" refreshTick={state.profileRefreshTick} />,
+    <ProfileHomeScreen key="profile" refreshTick={state.profileRefreshTick} />,
   ];
 
   return (

@@ -1,10 +1,9 @@
+import { animateScrollTop } from '../../ui/views/animateScrollTop';
 import type { StatusFeedScroll } from './StatusesScreenState';
 
 const revealDuration = 360;
 /** A revealed post's top sits this far down the list's height. */
 const revealAlignment = 0.03;
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** The feed's scrolling element, whose posts carry their author in `data-status-author`. */
 export class DomStatusFeedScroll implements StatusFeedScroll {
@@ -21,15 +20,6 @@ export class DomStatusFeedScroll implements StatusFeedScroll {
       from -
       scroller.clientHeight * revealAlignment;
     const to = Math.min(Math.max(top, 0), scroller.scrollHeight - scroller.clientHeight);
-    return new Promise((resolve) => {
-      const started = performance.now();
-      const step = (now: number) => {
-        const t = Math.min((now - started) / revealDuration, 1);
-        scroller.scrollTop = from + (to - from) * easeOutCubic(t);
-        if (t < 1) requestAnimationFrame(step);
-        else resolve(true);
-      };
-      requestAnimationFrame(step);
-    });
+    return animateScrollTop(scroller, to, revealDuration).then(() => true);
   }
 }
