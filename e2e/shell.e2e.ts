@@ -14,13 +14,18 @@ const TABS = [
   ['Профиль', 'profile'],
 ] as const;
 
-/** The tab shown in the shell: its number and, for a placeholder, the reload count it shows. */
+/** The tab shown in the shell. */
 function shownTab(page: Page) {
   return visiblePage(page).locator('[data-tab]:not([aria-hidden])');
 }
 
-async function reloadsShown(page: Page): Promise<string | null> {
-  return shownTab(page).getByTestId('refresh-tick').textContent();
+/** Counts the page's loads of the signed-in user, which the profile tab makes on each reload. */
+function countUserLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/me' && request.method() === 'GET') loads += 1;
+  });
+  return () => loads;
 }
 
 describe('tab shell', () => {
@@ -39,6 +44,7 @@ describe('tab shell', () => {
       if (path === '/api/v1/realtime/events') streams.push(request.url());
       if (path === '/api/v1/statuses' && request.method() === 'GET') statusLoads += 1;
     });
+    const userLoads = countUserLoads(page);
     await signInToShell(page, '9008880001');
     expect(pathOf(page)).toBe('/app');
     // Once the shell has loaded the user, it opens the realtime stream.
@@ -49,8 +55,15 @@ describe('tab shell', () => {
     await expect.poll(() => statusLoads, WAIT).toBe(1);
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('0');
     await screenshot(page, 'shell-chats');
+    // The hidden profile tab has loaded its user.
+    await shell
+      .getByTestId('profile-name')
+      .getByText('Лена')
+      .waitFor({ ...WAIT, state: 'attached' });
+    await expect.poll(() => shell.getByText('Обновляем профиль...').count(), WAIT).toBe(0);
 
     for (const [index, [label, word]] of TABS.entries()) {
+      const userLoadsBefore = userLoads();
       await shell.getByRole('button', { name: label }).click();
       await expect.poll(() => pathOf(page)).toBe(`/app?tab=${word}`);
       await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe(String(index));
@@ -61,12 +74,13 @@ describe('tab shell', () => {
       // services page has no counter.
       if (word === 'statuses') await expect.poll(() => statusLoads, WAIT).toBe(2);
       else if (word === 'profile') {
-        await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 1');
+        await expect.poll(userLoads, WAIT).toBe(userLoadsBefore + 1);
       }
     }
     // The same shell throughout: choosing the shown tab again reloads it once more.
+    const userLoadsBefore = userLoads();
     await shell.getByRole('button', { name: 'Профиль' }).click();
-    await expect.poll(() => reloadsShown(page)).toBe('Обновлений: 2');
+    await expect.poll(userLoads, WAIT).toBe(userLoadsBefore + 1);
     await screenshot(page, 'shell-profile');
     await shell.getByRole('button', { name: 'Статусы' }).click();
     await expect.poll(() => statusLoads, WAIT).toBe(3);
@@ -83,6 +97,7 @@ describe('tab shell', () => {
       const path = new URL(request.url()).pathname;
       if (path === '/api/v1/statuses' && request.method() === 'GET') statusLoads += 1;
     });
+    const userLoads = countUserLoads(page);
     await signInToShell(page, '9008880002');
     const shell = visiblePage(page);
     await shell.getByRole('button', { name: 'Контакты' }).click();
@@ -124,6 +139,7 @@ describe('tab shell', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     expect(await labelSize()).toBe('11.5px');
 
+    const userLoadsBefore = userLoads();
     await services.locator('[data-service="Избранные"]').click();
     await expectRoute(page, '/app/favorites');
     expect(pathOf(page)).toBe('/app/favorites');
@@ -132,10 +148,7 @@ describe('tab shell', () => {
     expect(pathOf(page)).toBe('/app?tab=services');
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('3');
     // The same shell: the hidden statuses and profile tabs did not reload.
-    const counts = await shell
-      .getByTestId('refresh-tick')
-      .evaluateAll((ticks) => ticks.map((tick) => tick.textContent));
-    expect(counts).toEqual(['Обновлений: 0']);
+    expect(userLoads()).toBe(userLoadsBefore);
     expect(statusLoads).toBe(1);
     await page.context().close();
   });

@@ -45,7 +45,14 @@ export function PushDiagnosticsSheet({
         <Button
           variant="outlined"
           onClick={onOpenNotificationSettings}
-          sx={{ flex: '1 1 0', minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
+          sx={{
+            flex: '1 1 0',
+            minHeight: 48,
+            borderRadius: '14px',
+            fontWeight: 700,
+            color: BrandPalette.deepGreen,
+            borderColor: 'rgba(29, 170, 97, 0.5)',
+          }}
         >
           Уведомления
         </Button>
@@ -53,7 +60,14 @@ export function PushDiagnosticsSheet({
           variant="contained"
           disableElevation
           onClick={onOpenBatterySettings}
-          sx={{ flex: '1 1 0', minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
+          sx={{
+            flex: '1 1 0',
+            minHeight: 48,
+            borderRadius: '14px',
+            fontWeight: 700,
+            bgcolor: BrandPalette.green,
+            '&:hover': { bgcolor: BrandPalette.greenPressed },
+          }}
         >
           Батарея
         </Button>
@@ -74,12 +88,15 @@ function _DiagnosticRow({ row }: { readonly row: DiagnosticRow }) {
         borderBottom: '1px solid #EEF1F3',
       }}
     >
-      <Typography sx={{ flex: '1 1 auto', fontSize: 15, color: BrandPalette.chatGrey }}>
+      <Typography
+        sx={{ flex: '1 0 auto', maxWidth: '60%', fontSize: 15, color: BrandPalette.chatGrey }}
+      >
         {row.label}
       </Typography>
       <Typography
         sx={{
-          flex: '0 1 55%',
+          flex: '0 1 auto',
+          maxWidth: '55%',
           textAlign: 'right',
           fontSize: 15,
           fontWeight: 700,
