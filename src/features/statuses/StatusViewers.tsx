@@ -22,44 +22,31 @@ type Overlays = Pick<Navigator, 'showOverlay'>;
 
 /** Opens a photo status full screen; a status without an address opens nothing. */
 export function _showStatusImage(navigator: Overlays, status: UserStatus): void {
-  const url = status.publicUrl ?? '';
-  if (url === '') return;
-  void navigator.showOverlay('dialog', (close) => (
-    <_ViewerFrame
-      onClose={() => {
-        close(null);
-      }}
-    >
-      <StatusImageViewer
-        status={status}
-        url={url}
-        onClose={() => {
-          close(null);
-        }}
-      />
-    </_ViewerFrame>
-  ));
+  showViewer(navigator, status, StatusImageViewer);
 }
 
 /** Opens a video status full screen, playing at once; a status without an address opens nothing. */
 export function _showStatusVideo(navigator: Overlays, status: UserStatus): void {
+  showViewer(navigator, status, StatusVideoViewer);
+}
+
+function showViewer(
+  navigator: Overlays,
+  status: UserStatus,
+  Viewer: (props: ViewerProps) => ReactNode,
+): void {
   const url = status.publicUrl ?? '';
   if (url === '') return;
-  void navigator.showOverlay('dialog', (close) => (
-    <_ViewerFrame
-      onClose={() => {
-        close(null);
-      }}
-    >
-      <StatusVideoViewer
-        status={status}
-        url={url}
-        onClose={() => {
-          close(null);
-        }}
-      />
-    </_ViewerFrame>
-  ));
+  void navigator.showOverlay('dialog', (close) => {
+    const onClose = () => {
+      close(null);
+    };
+    return (
+      <_ViewerFrame onClose={onClose}>
+        <Viewer status={status} url={url} onClose={onClose} />
+      </_ViewerFrame>
+    );
+  });
 }
 
 function _ViewerFrame({
