@@ -8,7 +8,7 @@ import type { ValueNotifier } from '../../core/ValueNotifier';
 import { callEventStatusFor, completionStatusFor } from './callOutcome';
 import { callPreviewRoute } from './callRoutes';
 import type { CallScreenResult } from './callResult';
-import { isStillActiveIncoming, pickIncomingCallSession } from './incomingCalls';
+import { incomingCallStillActive, pickIncomingCallSession } from './incomingCalls';
 
 /** The app-wide call members the watch uses. */
 export interface CallWatchServices {
@@ -140,14 +140,8 @@ export class ShellCallWatch {
   }
 
   /** A failed check counts as still active, so the call is opened. */
-  async verifyIncomingCallStillActive(sessionId: string, conversationId: string): Promise<boolean> {
-    try {
-      const sessions = await this.context.repository.listActiveCallSessions(conversationId);
-      const session = sessions.find((s) => s.id === sessionId);
-      return session !== undefined && isStillActiveIncoming(session, this.context.now());
-    } catch {
-      return true;
-    }
+  verifyIncomingCallStillActive(sessionId: string, conversationId: string): Promise<boolean> {
+    return incomingCallStillActive(this.context, sessionId, conversationId);
   }
 
   /** The incoming call the native side showed, and perhaps already answered. */

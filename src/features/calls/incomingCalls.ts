@@ -1,4 +1,5 @@
 import type { CallSession } from '../../data/chats/CallSession';
+import type { ChatRepository } from '../../data/chats/ChatRepository';
 
 /** How long after its start an incoming session still rings here. */
 export const INCOMING_FRESHNESS_MICROS = 45_000_000;
@@ -35,4 +36,26 @@ export function isStillActiveIncoming(session: CallSession, nowMicros: number): 
       session.status === 'connecting' ||
       session.status === 'accepted')
   );
+}
+
+/** What a watcher hands over to check a pending native call's session. */
+export interface IncomingCallCheck {
+  readonly repository: Pick<ChatRepository, 'listActiveCallSessions'>;
+  /** Epoch microseconds. */
+  now(): number;
+}
+
+/** Asks the server whether the session is still active; a failed check counts as active. */
+export async function incomingCallStillActive(
+  check: IncomingCallCheck,
+  sessionId: string,
+  conversationId: string,
+): Promise<boolean> {
+  try {
+    const sessions = await check.repository.listActiveCallSessions(conversationId);
+    const session = sessions.find((s) => s.id === sessionId);
+    return session !== undefined && isStillActiveIncoming(session, check.now());
+  } catch {
+    return true;
+  }
 }

@@ -7,7 +7,7 @@ import type { Navigator } from '../../../../ui/navigation/Navigator';
 import { callEventStatusFor, callSummary, completionStatusFor } from '../../../calls/callOutcome';
 import { callPreviewRoute } from '../../../calls/callRoutes';
 import type { CallScreenResult } from '../../../calls/callResult';
-import { isStillActiveIncoming, pickIncomingCallSession } from '../../../calls/incomingCalls';
+import { incomingCallStillActive, pickIncomingCallSession } from '../../../calls/incomingCalls';
 import type { CallWatchServices } from '../../../calls/ShellCallWatch';
 import type { MessagesModel } from '../MessagesModel';
 
@@ -316,14 +316,8 @@ export class ThreadCalls {
   }
 
   /** A failed check counts as still active, so the call is opened. */
-  async verifyIncomingCallStillActive(sessionId: string, conversationId: string): Promise<boolean> {
-    try {
-      const sessions = await this.context.repository.listActiveCallSessions(conversationId);
-      const session = sessions.find((s) => s.id === sessionId);
-      return session !== undefined && isStillActiveIncoming(session, this.context.now());
-    } catch {
-      return true;
-    }
+  verifyIncomingCallStillActive(sessionId: string, conversationId: string): Promise<boolean> {
+    return incomingCallStillActive(this.context, sessionId, conversationId);
   }
 
   /** The incoming call the native side showed, and perhaps already answered. */
