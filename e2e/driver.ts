@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { launchChromium, startStandIn, type StandIn } from './harness.js';
+import { launchChromium, newPhonePage, startStandIn, type StandIn } from './harness.js';
 import type { Seeded } from './seeding.js';
 import {
   PHONE_BOOK_CONTACTS_STORE,
@@ -17,6 +17,7 @@ export {
   seedDirectConversation,
   seedFileMessage,
   seedGroup,
+  seedMessage,
   seedStatus,
   seedUser,
   statusViewerIds,
@@ -48,6 +49,18 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 export async function openConversation(page: Page, conversationId: string): Promise<void> {
   await visiblePage(page).locator(`[data-conversation="${conversationId}"]`).click(WAIT);
   await expectRoute(page, '/app/chats/:conversationId');
+}
+
+/** A new phone signed in with this number, on the thread of the conversation. */
+export async function openThreadAs(
+  journey: { readonly standIn: StandIn; readonly browser: Browser },
+  phone: string,
+  conversationId: string,
+): Promise<Page> {
+  const page = await newPhonePage(journey.browser, journey.standIn.baseUrl);
+  await signInToShell(page, phone);
+  await openConversation(page, conversationId);
+  return page;
 }
 
 /** The address bar's path and query. */

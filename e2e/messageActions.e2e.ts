@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StatusMessageQuote } from '../src/data/statuses/StatusMessageQuote.js';
 import {
@@ -6,17 +6,17 @@ import {
   bubbleWithText,
   holdRequests,
   longPress,
-  openConversation,
+  openThreadAs,
   seedDirectConversation,
+  seedMessage,
   seedUser,
-  signInToShell,
   THREAD_POLL,
   useJourney,
   visiblePage,
   WAIT,
   type Seeded,
 } from './driver.js';
-import { newPhonePage, screenshot, type StandIn } from './harness.js';
+import { screenshot, type StandIn } from './harness.js';
 
 // The thread's menus between two users: editing and deleting messages, deleting a selection,
 // taking back a message still on its way, the conversation menu's block and unblock, and the
@@ -30,29 +30,22 @@ interface MessageAnswer {
 describe('message and chat menus', () => {
   const journey = useJourney();
   let standIn: StandIn;
-  let browser: Browser;
   let anna: Seeded;
   let boris: Seeded;
   let conversationId: string;
 
-  async function say(sender: Seeded, text: string): Promise<MessageAnswer> {
-    return (await standIn.dev('/add-message', {
-      conversationId,
-      senderId: sender.userId,
-      text,
-    })) as MessageAnswer;
+  function say(sender: Seeded, text: string): Promise<MessageAnswer> {
+    return seedMessage<MessageAnswer>(standIn, conversationId, sender.userId, text);
   }
 
   async function openThread(phone: string): Promise<Page> {
-    const page = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(page, phone);
-    await openConversation(page, conversationId);
+    const page = await openThreadAs(journey, phone, conversationId);
     await visiblePage(page).getByRole('textbox', { name: 'Сообщение' }).waitFor(WAIT);
     return page;
   }
 
   beforeAll(() => {
-    ({ standIn, browser } = journey);
+    ({ standIn } = journey);
   });
   beforeEach(async () => {
     await standIn.dev('/reset');

@@ -38,6 +38,16 @@ export async function seedDirectConversation(
   return answeredText(answer, 'conversationId', '/direct-conversation');
 }
 
+/** A text message from the sender in the conversation; gives the message as the control answers. */
+export async function seedMessage<Message = unknown>(
+  standIn: StandIn,
+  conversationId: string,
+  senderId: string,
+  text: string,
+): Promise<Message> {
+  return (await standIn.dev('/add-message', { conversationId, senderId, text })) as Message;
+}
+
 /** A REST call as the user, as their phone would make it; a refusal fails with its body. */
 export async function callApiAs(
   standIn: StandIn,

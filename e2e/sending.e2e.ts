@@ -1,21 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rgbPng } from '../devserver/png.js';
 import {
   bubbleWithText as bubble,
   holdRequests,
   messagesSeenBy,
-  openConversation,
+  openThreadAs,
   seedDirectConversation,
+  seedMessage,
   seedUser,
-  signInToShell,
   THREAD_POLL,
   useJourney,
   visiblePage,
   WAIT,
   type Seeded,
 } from './driver.js';
-import { newPhonePage, screenshot, type StandIn } from './harness.js';
+import { screenshot, type StandIn } from './harness.js';
 
 // Two people hold a conversation: optimistic text with its sending state, a photo with a caption
 // and a PDF with upload progress, a refused message post retried without a duplicate, and a
@@ -85,7 +85,6 @@ async function sendFile(
 describe('sending in a conversation', () => {
   const journey = useJourney();
   let standIn: StandIn;
-  let browser: Browser;
   let anna: Seeded;
   let boris: Seeded;
   let conversationId: string;
@@ -96,15 +95,13 @@ describe('sending in a conversation', () => {
   }
 
   async function openThread(phone: string): Promise<Page> {
-    const page = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(page, phone);
-    await openConversation(page, conversationId);
+    const page = await openThreadAs(journey, phone, conversationId);
     await field(page).waitFor(WAIT);
     return page;
   }
 
   beforeAll(async () => {
-    ({ standIn, browser } = journey);
+    ({ standIn } = journey);
     anna = await seedUser(standIn, { phone: '+79005550303', displayName: 'Анна' });
     boris = await seedUser(standIn, {
       phone: '+79005550404',
@@ -112,11 +109,7 @@ describe('sending in a conversation', () => {
       avatarId: 'avatar_06',
     });
     conversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
-    await standIn.dev('/add-message', {
-      conversationId,
-      senderId: boris.userId,
-      text: 'Привет! Пришли фото с моря',
-    });
+    await seedMessage(standIn, conversationId, boris.userId, 'Привет! Пришли фото с моря');
   });
 
   it('sends text, a photo and a document, and retries what failed without duplicates', async () => {

@@ -4,7 +4,9 @@ import {
   bubbleWithText,
   messagesSeenBy,
   openConversation,
+  openThreadAs,
   seedDirectConversation,
+  seedMessage,
   seedUser,
   signInToShell,
   THREAD_POLL,
@@ -63,12 +65,8 @@ describe('chat thread', () => {
     return messagesSeenBy<MessageAnswer>(standIn, boris, conversationId);
   }
 
-  async function borisSays(text: string): Promise<MessageAnswer> {
-    return (await standIn.dev('/add-message', {
-      conversationId,
-      senderId: boris.userId,
-      text,
-    })) as MessageAnswer;
+  function borisSays(text: string): Promise<MessageAnswer> {
+    return seedMessage<MessageAnswer>(standIn, conversationId, boris.userId, text);
   }
 
   beforeAll(async () => {
@@ -182,7 +180,7 @@ describe('chat thread', () => {
     await borisSays(
       `[[KR_STATUS_QUOTE:${Buffer.from(JSON.stringify(quote)).toString('base64url')}]]\nКрасиво!`,
     );
-    await standIn.dev('/add-message', { conversationId, senderId: anna.userId, text: 'Да, очень' });
+    await seedMessage(standIn, conversationId, anna.userId, 'Да, очень');
     await fetch(`${standIn.baseUrl}/api/v1/conversations/${conversationId}/call-events`, {
       method: 'POST',
       headers: {
@@ -207,9 +205,7 @@ describe('chat thread', () => {
       seconds: 3,
     });
 
-    const page = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(page, '+7 900 555-01-01');
-    await openConversation(page, conversationId);
+    const page = await openThreadAs(journey, '+7 900 555-01-01', conversationId);
     const voice = visiblePage(page).locator('[data-form="voice"]');
     await expect.poll(() => voice.isVisible(), WAIT).toBe(true);
     await expect.poll(() => visiblePage(page).getByText('Фото недоступно').count()).toBe(0);

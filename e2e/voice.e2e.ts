@@ -1,19 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   holdRequests,
   messagesSeenBy,
-  openConversation,
+  openThreadAs,
   seedDirectConversation,
+  seedMessage,
   seedUser,
-  signInToShell,
   THREAD_POLL,
   useJourney,
   visiblePage,
   WAIT,
   type Seeded,
 } from './driver.js';
-import { newPhonePage, screenshot, type StandIn } from './harness.js';
+import { screenshot, type StandIn } from './harness.js';
 
 // Voice notes recorded from Chromium's fake microphone: held on the round button and sent on
 // release, cancelled by sliding left, and recorded in the sheet by a tap; the other user plays
@@ -52,7 +52,6 @@ async function pressRoundButton(page: Page): Promise<{ x: number; y: number }> {
 describe('voice notes', () => {
   const journey = useJourney();
   let standIn: StandIn;
-  let browser: Browser;
   let anna: Seeded;
   let boris: Seeded;
   let conversationId: string;
@@ -63,21 +62,15 @@ describe('voice notes', () => {
     );
 
   beforeAll(async () => {
-    ({ standIn, browser } = journey);
+    ({ standIn } = journey);
     anna = await seedUser(standIn, { phone: '+79005550301', displayName: 'Анна' });
     boris = await seedUser(standIn, { phone: '+79005550302', displayName: 'Борис' });
     conversationId = await seedDirectConversation(standIn, anna.userId, boris.userId);
-    await standIn.dev('/add-message', {
-      conversationId,
-      senderId: boris.userId,
-      text: 'Скажи голосом',
-    });
+    await seedMessage(standIn, conversationId, boris.userId, 'Скажи голосом');
   });
 
   it('records while held, sends on release, and the other user plays it', async () => {
-    const annaPage = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(annaPage, '+7 900 555-03-01');
-    await openConversation(annaPage, conversationId);
+    const annaPage = await openThreadAs(journey, '+7 900 555-03-01', conversationId);
     await roundButton(annaPage).waitFor(WAIT);
 
     // Held for two seconds of the bar's own counter, then released; the upload is held back
@@ -106,9 +99,7 @@ describe('voice notes', () => {
     expect(media.headers.get('content-type')).toMatch(/^audio\/(mp4|webm)/);
     expect((await media.arrayBuffer()).byteLength).toBeGreaterThan(1000);
 
-    const borisPage = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(borisPage, '+7 900 555-03-02');
-    await openConversation(borisPage, conversationId);
+    const borisPage = await openThreadAs(journey, '+7 900 555-03-02', conversationId);
     const received = voiceBubbles(borisPage).last();
     await expect.poll(() => received.count(), THREAD_POLL).toBe(1);
     await received.getByRole('button', { name: 'Слушать' }).click();
@@ -124,9 +115,7 @@ describe('voice notes', () => {
   });
 
   it('throws a hold away when the finger slides left, and records in the sheet by a tap', async () => {
-    const page = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(page, '+7 900 555-03-01');
-    await openConversation(page, conversationId);
+    const page = await openThreadAs(journey, '+7 900 555-03-01', conversationId);
     await roundButton(page).waitFor(WAIT);
     const before = (await voiceNotes()).length;
 
