@@ -85,6 +85,21 @@ describe('profile tab', () => {
     await expect.poll(() => chatRow(other, chatId).innerText(), WAIT).toContain('Анна Сергеевна');
     await other.context().close();
 
+    // A new preset photo goes through the chooser and is saved with the name as it was loaded.
+    const saves: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && new URL(request.url()).pathname === '/api/v1/profile') {
+        saves.push(request.postDataJSON());
+      }
+    });
+    await tab.getByRole('button', { name: 'Изменить фото' }).click();
+    await expectRoute(page, '/profile/avatar');
+    await visiblePage(page).getByRole('button', { name: 'Листок' }).click(WAIT);
+    await expectRoute(page, '/app');
+    await page.getByText('Фото профиля обновлено.').waitFor(WAIT);
+    await expect.poll(() => avatar.getAttribute('data-avatar-url'), WAIT).toBe('avatar_05');
+    expect(saves).toEqual([{ displayName: 'Анна Сергеевна', avatarId: 'avatar_05' }]);
+
     // The group opens its thread, and back is the same tab.
     await group.click();
     await expectRoute(page, '/app/chats/:conversationId');

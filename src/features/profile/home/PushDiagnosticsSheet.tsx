@@ -88,15 +88,14 @@ function _DiagnosticRow({ row }: { readonly row: DiagnosticRow }) {
         borderBottom: '1px solid #EEF1F3',
       }}
     >
-      <Typography
-        sx={{ flex: '1 0 auto', maxWidth: '60%', fontSize: 15, color: BrandPalette.chatGrey }}
-      >
+      <Typography sx={{ flex: '0 1 auto', fontSize: 15, color: BrandPalette.chatGrey }}>
         {row.label}
       </Typography>
       <Typography
         sx={{
           flex: '0 1 auto',
           maxWidth: '55%',
+          ml: 'auto',
           textAlign: 'right',
           fontSize: 15,
           fontWeight: 700,
