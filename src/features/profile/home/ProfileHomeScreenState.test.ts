@@ -6,6 +6,7 @@ import {
 } from '../../../../devserver/testing/listeningStandIn';
 import { ApiClient } from '../../../core/ApiClient';
 import { MeResult } from '../../../data/auth/MeResult';
+import { ChatConversation } from '../../../data/chats/ChatConversation';
 import { ChatRepository } from '../../../data/chats/ChatRepository';
 import { ProfileRepository } from '../../../data/profile/ProfileRepository';
 import { objectOrEmpty } from '../../../core/json';
@@ -128,5 +129,107 @@ describe('ProfileHomeScreenState edits against the stand-in', () => {
     await state.reload();
     expect(state.me?.profile?.avatarUrl).toBe(upload.publicUrl);
     expect(state.avatarUrl).toBe(`${upload.publicUrl}?v=7`);
+  });
+});
+
+describe('ProfileHomeScreenState over fakes', () => {
+  function fakeTab(options: { published?: boolean; participants?: 'fail' | number } = {}) {
+    const snacks: string[] = [];
+    let meLoads = 0;
+    let scrolls = 0;
+    const composerOpen: boolean[] = [];
+    const state: ProfileHomeScreenState = new ProfileHomeScreenState(
+      {
+        navigator: { push: () => Promise.resolve(null) },
+        authRepository: {
+          meWithRefreshFallback: () => {
+            meLoads += 1;
+            return Promise.resolve(
+              MeResult.fromJson({
+                user: { id: 'u1', phone: '+79001112233', createdAt: '2026-01-01T00:00:00Z' },
+                profile: { id: 'p1', displayName: '  ', completed: true },
+              }),
+            );
+          },
+        },
+        chatRepository: {
+          listConversations: () =>
+            Promise.resolve(
+              [
+                { id: 'g1', type: 'group', title: 'Дача', participantCount: 3 },
+                { id: 'd1', type: 'direct', title: 'Борис' },
+                { id: 'g2', type: 'group', title: 'Работа', avatarUrl: 'http://old/a.png' },
+              ].map(ChatConversation.fromJson),
+            ),
+          listParticipants: () =>
+            options.participants === 'fail'
+              ? Promise.reject(new Error('refused'))
+              : Promise.resolve(Array(options.participants ?? 0).fill(null)),
+        },
+        profileRepository: { upsertProfile: () => Promise.reject(new Error('unused')) },
+        conversationAvatarOverrides: () => new Map([['g2', 'http://new/b.png']]),
+        cacheBustedUrl: (address) => address,
+        showSnackBar: (message) => snacks.push(message),
+        askName: () => Promise.resolve(null),
+        showStatusComposer: () => {
+          composerOpen.push(state.creatingStatus);
+          return Promise.resolve(options.published ?? false);
+        },
+        syncNativeCallWatch: () => Promise.resolve(),
+        getNativeCallWatchDiagnostics: () => Promise.resolve(undefined),
+        showDiagnostics: () => Promise.resolve(),
+        scrollToTop: () => {
+          scrolls += 1;
+        },
+      },
+      0,
+    );
+    return { state, snacks, composerOpen, meLoads: () => meLoads, scrolls: () => scrolls };
+  }
+
+  it.each([
+    [false, []],
+    [true, ['Статус опубликован на 24 часа.']],
+  ])(
+    'after the composer (published: %s) shows %j and enables the tile',
+    async (published, shown) => {
+      const { state, snacks, composerOpen } = fakeTab({ published });
+      await state.createStatus();
+      expect(composerOpen).toEqual([true]);
+      expect(state.creatingStatus).toBe(false);
+      expect(snacks).toEqual(shown);
+    },
+  );
+
+  it.each<[number | 'fail', number | undefined]>([
+    [4, 4],
+    ['fail', undefined],
+  ])(
+    'lists only groups, counting members by the list (%s) when the count is missing',
+    async (participants, counted) => {
+      const { state } = fakeTab({ participants });
+      await state.reload();
+      expect(
+        state.groups.map((item) => [
+          item.conversation.id,
+          item.conversation.avatarUrl,
+          item.memberCount,
+        ]),
+      ).toEqual([
+        ['g1', undefined, 3],
+        ['g2', 'http://new/b.png', counted],
+      ]);
+      // A blank name falls back, the phone stays.
+      expect([state.displayName, state.phone]).toEqual(['Мой профиль', '+79001112233']);
+    },
+  );
+
+  it('scrolls up and reloads for a new counter only', async () => {
+    const { state, meLoads, scrolls } = fakeTab();
+    await state.reload();
+    state.didUpdateRefreshTick(0);
+    state.didUpdateRefreshTick(1);
+    await Promise.resolve();
+    expect([meLoads(), scrolls()]).toEqual([2, 1]);
   });
 });
