@@ -14,6 +14,7 @@
 
 import { browserCallAudio } from './callAudioChannel';
 import { browserCallWatch } from './callWatchChannel';
+import { browserFileSaverChannel } from './fileSaverChannel';
 import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
 import { browserVoiceRecorder } from './voiceRecorderChannel';
@@ -48,6 +49,7 @@ export interface NativeHost {
 const browserImplementations: Partial<Record<ChannelName, MethodCallHandler>> = {
   [CALL_WATCH_CHANNEL]: browserCallWatch.handle,
   [CALL_AUDIO_CHANNEL]: browserCallAudio.handle,
+  [FILE_SAVER_CHANNEL]: browserFileSaverChannel,
   [VOICE_RECORDER_CHANNEL]: browserVoiceRecorder.handle,
 };
 

@@ -71,6 +71,10 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
       toggleSelection: (message) => {
         state.toggleMessageSelection(message);
       },
+      attachment: {
+        canOpen: (message) => state.canOpenAttachment(message),
+        showActions: (message) => void state.showAttachmentActions(message),
+      },
       sharedContact: {
         isSharedContact: isSharedContactMessage,
         showActions: (message) => void state.showSharedContactActions(message),

@@ -155,7 +155,12 @@ export class ChatThreadState extends ScreenState {
     this.calls = new ThreadCalls(this, context.calls);
     this.voice = new ThreadVoice(this, context.voice);
     this.messageActions = new ThreadMessageActions(this, context.navigator, context.messageActions);
-    this.attachments = new ThreadAttachments(this, this.sender, context.attachments);
+    this.attachments = new ThreadAttachments(
+      this,
+      this.sender,
+      this.messageActions,
+      context.attachments,
+    );
   }
 
   get conversationId(): string {
@@ -503,6 +508,15 @@ export class ChatThreadState extends ScreenState {
       const stopTimer = this.after(ms, done);
       const stopWaiting = this.track(done);
     });
+  }
+
+  /** A tap on an attachment that can be shown: the viewer and its actions. */
+  canOpenAttachment(message: ChatMessage): boolean {
+    return this.attachments.canOpenAttachment(message);
+  }
+
+  showAttachmentActions(message: ChatMessage): Promise<void> {
+    return this.attachments.showAttachmentActions(message);
   }
 
   /** The input bar's attachment button: the sheet of gallery items and the four actions. */

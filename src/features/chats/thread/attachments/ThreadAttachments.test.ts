@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessage, type ChatMessageFields } from '../../../../data/chats/ChatMessage';
+import { MessageAttachment } from '../../../../data/chats/MessageAttachment';
+import { PlatformException } from '../../../../platform/PlatformException';
 import { MemoryPhotoLibrary } from '../../../../platform/testing/MemoryPhotoLibrary';
 import { threadBed, type ThreadBedOptions } from '../testing/threadBed';
 
@@ -69,4 +72,136 @@ describe('the attachment button', () => {
       expect(server.requests.filter((r) => r.startsWith('list 50'))).toHaveLength(loads);
     },
   );
+});
+
+function attachmentMessage(fields: Partial<ChatMessageFields>): ChatMessage {
+  return new ChatMessage({
+    id: 'm9',
+    conversationId: 'c1',
+    senderId: 'u2',
+    kind: 'attachment',
+    text: 'Отчёт',
+    createdAt: new Date(2026, 0, 5, 9, 7).getTime() * 1000,
+    status: 'sent',
+    localPending: false,
+    isFavorite: false,
+    attachment: new MessageAttachment({
+      fileName: 'Отчёт: март',
+      contentType: 'Application/PDF; charset=binary',
+      sizeBytes: 3,
+      publicUrl: '/media/report',
+    }),
+    ...fields,
+  });
+}
+
+describe('the attachment viewer', () => {
+  it('shows the sender and time, offers editing only for own messages, and runs the choice', async () => {
+    const bed = await openThread({ attachments: { viewerAction: 'favorite' } });
+    const theirs = attachmentMessage({});
+    await bed.state.showAttachmentActions(theirs);
+    await bed.state.showAttachmentActions(attachmentMessage({ id: 'm10', senderId: 'u1' }));
+    expect(
+      bed.attachments.viewers.map(({ inputs }) => [
+        inputs.senderLabel,
+        inputs.canEdit,
+        inputs.timeLabel,
+      ]),
+    ).toEqual([
+      ['Борис', false, '09:07'],
+      ['Вы', true, '09:07'],
+    ]);
+    expect(bed.attachments.viewers[0]?.inputs).toMatchObject({
+      title: 'Отчёт: март',
+      isImage: false,
+      publicUrl: '/media/report',
+    });
+    await vi.advanceTimersByTimeAsync(80);
+    expect(bed.actions.log.filter((line) => line.startsWith('favorite'))).toEqual([
+      'favorite m9',
+      'favorite m10',
+    ]);
+  });
+
+  it('opens nothing for a failed copy', async () => {
+    const bed = await openThread({});
+    await bed.state.showAttachmentActions(
+      attachmentMessage({ status: 'failed', localAttachmentPath: 'blob:x' }),
+    );
+    expect(bed.attachments.viewers).toEqual([]);
+  });
+
+  it('saves from the local file, else the network copy, under the safe name and main type', async () => {
+    const bed = await openThread({
+      attachments: { fileSaver: () => 'папка «Загрузки»' },
+    });
+    bed.attachments.network.set('/media/report', new Uint8Array([1, 2, 3]));
+    const local = bed.sending.context.localFiles.add(new Blob([new Uint8Array([7])]));
+    await bed.state.showAttachmentActions(attachmentMessage({ localAttachmentPath: local }));
+    await bed.state.showAttachmentActions(attachmentMessage({ localAttachmentPath: 'blob:gone' }));
+    for (const { callbacks } of bed.attachments.viewers) callbacks.onDownload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bed.attachments.channelCalls).toEqual([
+      {
+        method: 'saveAttachment',
+        args: {
+          fileName: 'Отчёт_ март.pdf',
+          contentType: 'application/pdf',
+          bytes: new Uint8Array([7]),
+        },
+      },
+      {
+        method: 'saveAttachment',
+        args: {
+          fileName: 'Отчёт_ март.pdf',
+          contentType: 'application/pdf',
+          bytes: new Uint8Array([1, 2, 3]),
+        },
+      },
+    ]);
+    expect(bed.attachments.snacks).toEqual([
+      'Файл сохранён: папка «Загрузки»',
+      'Файл сохранён: папка «Загрузки»',
+    ]);
+  });
+
+  it.each<[string, Uint8Array | undefined, unknown, string]>([
+    [
+      'empty bytes on save',
+      new Uint8Array(),
+      'save',
+      'Не удалось скачать вложение для сохранения.',
+    ],
+    ['a failed download on save', undefined, 'save', 'Не удалось скачать вложение для сохранения.'],
+    [
+      'empty bytes on share',
+      new Uint8Array(),
+      'share',
+      'Не удалось подготовить файл для отправки.',
+    ],
+  ])('%s reports without calling the phone', async (_name, bytes, kind, text) => {
+    const bed = await openThread({
+      attachments: { viewerAction: kind === 'share' ? 'share' : null },
+    });
+    if (bytes !== undefined) bed.attachments.network.set('/media/report', bytes);
+    await bed.state.showAttachmentActions(attachmentMessage({}));
+    if (kind === 'save') bed.attachments.viewers[0]?.callbacks.onDownload();
+    await vi.advanceTimersByTimeAsync(80);
+    expect(bed.attachments.channelCalls).toEqual([]);
+    expect(bed.attachments.snacks).toEqual([text]);
+  });
+
+  it('a refused share shows the phone’s reason', async () => {
+    const bed = await openThread({
+      attachments: {
+        viewerAction: 'share',
+        fileSaver: () => new PlatformException('SHARE_UNAVAILABLE', 'нет меню'),
+      },
+    });
+    bed.attachments.network.set('/media/report', new Uint8Array([1]));
+    await bed.state.showAttachmentActions(attachmentMessage({}));
+    await vi.advanceTimersByTimeAsync(80);
+    expect(bed.attachments.channelCalls.map((call) => call.method)).toEqual(['shareAttachment']);
+    expect(bed.attachments.snacks).toEqual(['Не удалось открыть меню "Поделиться": нет меню']);
+  });
 });
