@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rgbPng } from '../devserver/png.js';
 import {
+  apiAs,
   messagesSeenBy,
   openConversation,
   seedDirectConversation,
@@ -39,6 +40,59 @@ function flatPng(red: number, green: number, blue: number): Buffer {
     }
   }
   return rgbPng(width, height, rows, 1);
+}
+
+const PDF = Buffer.from('%PDF-1.4\n% Корвел\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+
+/** A picture whose script would mark the page if it ever ran. */
+const SCRIPTED_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">' +
+    '<script>top.document.title = "svg ran"; top.svgRan = true;</script>' +
+    '<rect width="40" height="40" fill="#c33"/></svg>',
+);
+
+/** Sends a file as the user through the API: upload address, bytes, completion, message. */
+async function sendAsUser(
+  standIn: StandIn,
+  user: Seeded,
+  conversationId: string,
+  file: { readonly name: string; readonly type: string; readonly bytes: Buffer },
+): Promise<void> {
+  const ticket = await apiAs<{ mediaId: string; uploadUrl: string }>(
+    standIn,
+    user,
+    'POST',
+    '/media/message-attachment/upload-url',
+    { fileName: file.name, contentType: file.type, sizeBytes: file.bytes.length },
+  );
+  const put = await fetch(new URL(ticket.uploadUrl, standIn.baseUrl), {
+    method: 'PUT',
+    headers: { 'content-type': file.type, authorization: `Bearer ${user.accessToken}` },
+    body: new Uint8Array(file.bytes),
+  });
+  expect(put.ok).toBe(true);
+  await apiAs(standIn, user, 'POST', `/media/${ticket.mediaId}/complete-upload`);
+  await apiAs(standIn, user, 'POST', `/conversations/${conversationId}/messages`, {
+    kind: 'attachment',
+    mediaId: ticket.mediaId,
+    clientMessageId: `e2e-${file.name}`,
+  });
+}
+
+/** Web Share as a double that keeps each shared file's name, type and text on the page. */
+async function injectWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async ({ files }: { files: File[] }) => {
+        for (const file of files) {
+          shared.push({ name: file.name, type: file.type, text: await file.text() });
+        }
+      },
+    });
+  });
 }
 
 function tile(page: Page, name: string) {
@@ -157,5 +211,95 @@ describe('attachments in a conversation', () => {
 
     await annaPage.context().close();
     await borisPage.context().close();
+  });
+
+  it('views, saves and shares what arrived; a picture with script runs nothing', async () => {
+    await sendAsUser(standIn, anna, conversationId, {
+      name: 'Счёт: март.pdf',
+      type: 'application/pdf',
+      bytes: PDF,
+    });
+    await sendAsUser(standIn, anna, conversationId, {
+      name: 'drawing.svg',
+      type: 'image/svg+xml',
+      bytes: SCRIPTED_SVG,
+    });
+    const page = await newPhonePage(browser, standIn.baseUrl);
+    await injectWebShare(page);
+    await signInToShell(page, '+7 900 555-08-08');
+    await openConversation(page, conversationId);
+    const shown = visiblePage(page);
+    const viewer = page.getByRole('dialog');
+
+    // A photo: the picture under the sender's name, and the menu in its order.
+    const photoId = (await serverMessages()).find((m) => m.text === 'Пляж вечером')?.id ?? '';
+    await shown.locator(`[data-message-id="${photoId}"]`).click();
+    await viewer.getByText('Анна').waitFor(WAIT);
+    await expect
+      .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT)
+      .toBe(60);
+    expect(await viewer.getByRole('button', { name: 'Редактировать' }).count()).toBe(0);
+    await screenshot(page, 'attachments-viewer-photo');
+    await viewer.getByRole('button', { name: 'Ещё' }).click();
+    const menu = page.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Поделиться',
+      'В Избранные',
+      'Показать в чате',
+      'Создать стикер',
+      'Удалить',
+      'Ещё',
+    ]);
+    await screenshot(page, 'attachments-viewer-menu');
+    await menu.getByRole('menuitem', { name: 'Создать стикер' }).click();
+    await page.getByText('Создание стикеров добавим следующим шагом.').waitFor(WAIT);
+    await viewer.getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Поделиться' }).click();
+    await viewer.waitFor({ state: 'detached', ...WAIT });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (
+              window as unknown as { sharedFiles: { name: string; type: string }[] }
+            ).sharedFiles.map((f) => `${f.name} ${f.type}`),
+          ),
+        WAIT,
+      )
+      .toEqual(['beach.png image/png']);
+
+    // A PDF: the file panel; "Скачать" downloads it under the safe name with its bytes.
+    await shown
+      .locator('[data-message-id][data-form="file"]', { hasText: 'Счёт: март.pdf' })
+      .click();
+    const panel = viewer.locator('[data-file-panel]');
+    await panel.waitFor(WAIT);
+    expect(await panel.textContent()).toContain('application/pdf');
+    await screenshot(page, 'attachments-viewer-file');
+    const download = page.waitForEvent('download', WAIT);
+    await viewer.getByRole('button', { name: 'Скачать' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('Счёт_ март.pdf');
+    const path = await saved.path();
+    const { readFile } = await import('node:fs/promises');
+    expect(Buffer.compare(await readFile(path), PDF)).toBe(0);
+    await page.getByText('Файл сохранён: папка «Загрузки»').waitFor(WAIT);
+    await viewer.getByRole('button', { name: 'Назад' }).click();
+    await viewer.waitFor({ state: 'detached', ...WAIT });
+
+    // The SVG shows only as an image: its script never runs, and no page of it opens.
+    const svgId =
+      (await serverMessages()).find((m) => m.attachment?.fileName === 'drawing.svg')?.id ?? '';
+    await shown.locator(`[data-message-id="${svgId}"]`).click();
+    await viewer.locator('img').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => [document.title, 'svgRan' in window])).toEqual([
+      await page.title(),
+      false,
+    ]);
+    expect(await page.title()).not.toBe('svg ran');
+    expect(page.context().pages()).toHaveLength(1);
+    expect(await page.locator('iframe, object, embed').count()).toBe(0);
+    await page.context().close();
   });
 });
