@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rgbPng } from '../devserver/png.js';
+import { seedFileMessage } from './seeding.js';
 import {
-  apiAs,
   messagesSeenBy,
   openConversation,
+  openThreadAs,
   seedDirectConversation,
   seedUser,
   signInToShell,
@@ -50,34 +51,6 @@ const SCRIPTED_SVG = Buffer.from(
     '<script>top.document.title = "svg ran"; top.svgRan = true;</script>' +
     '<rect width="40" height="40" fill="#c33"/></svg>',
 );
-
-/** Sends a file as the user through the API: upload address, bytes, completion, message. */
-async function sendAsUser(
-  standIn: StandIn,
-  user: Seeded,
-  conversationId: string,
-  file: { readonly name: string; readonly type: string; readonly bytes: Buffer },
-): Promise<void> {
-  const ticket = await apiAs<{ mediaId: string; uploadUrl: string }>(
-    standIn,
-    user,
-    'POST',
-    '/media/message-attachment/upload-url',
-    { fileName: file.name, contentType: file.type, sizeBytes: file.bytes.length },
-  );
-  const put = await fetch(new URL(ticket.uploadUrl, standIn.baseUrl), {
-    method: 'PUT',
-    headers: { 'content-type': file.type, authorization: `Bearer ${user.accessToken}` },
-    body: new Uint8Array(file.bytes),
-  });
-  expect(put.ok).toBe(true);
-  await apiAs(standIn, user, 'POST', `/media/${ticket.mediaId}/complete-upload`);
-  await apiAs(standIn, user, 'POST', `/conversations/${conversationId}/messages`, {
-    kind: 'attachment',
-    mediaId: ticket.mediaId,
-    clientMessageId: `e2e-${file.name}`,
-  });
-}
 
 /** Web Share as a double that keeps each shared file's name, type and text on the page. */
 async function injectWebShare(page: Page): Promise<void> {
@@ -125,9 +98,7 @@ describe('attachments in a conversation', () => {
   }
 
   async function openThread(phone: string): Promise<Page> {
-    const page = await newPhonePage(browser, standIn.baseUrl);
-    await signInToShell(page, phone);
-    await openConversation(page, conversationId);
+    const page = await openThreadAs(journey, phone, conversationId);
     await visiblePage(page).getByRole('textbox', { name: 'Сообщение' }).waitFor(WAIT);
     return page;
   }
@@ -214,14 +185,18 @@ describe('attachments in a conversation', () => {
   });
 
   it('views, saves and shares what arrived; a picture with script runs nothing', async () => {
-    await sendAsUser(standIn, anna, conversationId, {
-      name: 'Счёт: март.pdf',
-      type: 'application/pdf',
+    await seedFileMessage(standIn, {
+      conversationId,
+      senderId: anna.userId,
+      fileName: 'Счёт: март.pdf',
+      contentType: 'application/pdf',
       bytes: PDF,
     });
-    await sendAsUser(standIn, anna, conversationId, {
-      name: 'drawing.svg',
-      type: 'image/svg+xml',
+    const svgId = await seedFileMessage(standIn, {
+      conversationId,
+      senderId: anna.userId,
+      fileName: 'drawing.svg',
+      contentType: 'image/svg+xml',
       bytes: SCRIPTED_SVG,
     });
     const page = await newPhonePage(browser, standIn.baseUrl);
@@ -288,8 +263,6 @@ describe('attachments in a conversation', () => {
     await viewer.waitFor({ state: 'detached', ...WAIT });
 
     // The SVG shows only as an image: its script never runs, and no page of it opens.
-    const svgId =
-      (await serverMessages()).find((m) => m.attachment?.fileName === 'drawing.svg')?.id ?? '';
     await shown.locator(`[data-message-id="${svgId}"]`).click();
     await viewer.locator('img').waitFor(WAIT);
     await page.waitForTimeout(500);
