@@ -10,6 +10,7 @@ import { useLongPress } from '../../ui/views/useLongPress';
 import { HighlightedText } from '../chats/startChat/HighlightedText';
 import { contactsSubtitleLabel } from './contactFilters';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
+import { personNameSx, pressablePersonRowSx } from '../../ui/views/personRowSx';
 
 const avatarSize = 52;
 
@@ -40,34 +41,10 @@ export const SavedContactRow = memo(function SavedContactRow({
   const blocked = contact.isBlocked;
   return (
     <Box ref={rowRef} data-contact={contact.id}>
-      <ButtonBase
-        {...press}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 1.75,
-          px: 2,
-          py: 1.1,
-          textAlign: 'left',
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-        }}
-      >
+      <ButtonBase {...press} sx={pressablePersonRowSx}>
         <_ContactAvatar contact={contact} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography
-            noWrap
-            data-part="name"
-            sx={{
-              fontSize: 16.5,
-              fontWeight: 700,
-              lineHeight: 1.3,
-              fontStyle: blocked ? 'italic' : 'normal',
-              color: blocked ? 'rgba(0, 0, 0, 0.45)' : BrandPalette.ink,
-            }}
-          >
+          <Typography noWrap data-part="name" sx={personNameSx(blocked)}>
             <HighlightedText text={contact.displayName} query={query} />
           </Typography>
           <Typography

@@ -32,6 +32,7 @@ import { VirtualRows } from '../VirtualRows';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState } from './ChatsListScreenState';
 import { formatConversationTime } from './formatConversationTime';
+import { personNameSx, pressablePersonRowSx } from '../../../ui/views/personRowSx';
 
 const avatarSize = 56;
 /** Room under the last row, so the floating button never covers it. */
@@ -296,38 +297,14 @@ const _ConversationTile = memo(function ConversationTile({
   const blocked = conversation.isBlocked;
   return (
     <Box data-conversation={conversation.id}>
-      <ButtonBase
-        {...press}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.75,
-          px: 2,
-          py: 1.25,
-          textAlign: 'left',
-          justifyContent: 'flex-start',
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-        }}
-      >
+      <ButtonBase {...press} sx={{ ...pressablePersonRowSx, py: 1.25 }}>
         <AvatarBadge
           name={conversation.title}
           avatarUrl={conversation.avatarUrl}
           size={avatarSize}
         />
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography
-            noWrap
-            data-part="title"
-            sx={{
-              fontSize: 16.5,
-              fontWeight: 700,
-              lineHeight: 1.3,
-              fontStyle: blocked ? 'italic' : 'normal',
-              color: blocked ? 'rgba(0, 0, 0, 0.45)' : BrandPalette.ink,
-            }}
-          >
+          <Typography noWrap data-part="title" sx={personNameSx(blocked)}>
             {conversation.title}
           </Typography>
           <Typography

@@ -24,6 +24,7 @@ import type { PhoneContact } from './phoneContactsForSharing';
 import { photoDataUrl } from './photoDataUrl';
 import type { ShareContactRouteArgs } from '../contactRoutes';
 import { ShareContactScreenState } from './ShareContactScreenState';
+import { personRowSx } from '../../../ui/views/personRowSx';
 
 /** "Поделиться контактом": a contact card sent into a conversation as a message. */
 export function ShareContactScreen(args: ShareContactRouteArgs) {
@@ -256,20 +257,7 @@ function _ShareRow({
   readonly onTap: () => void;
 }) {
   return (
-    <ButtonBase
-      disabled={!enabled}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: 1.75,
-        px: 2,
-        py: 1.1,
-        textAlign: 'left',
-      }}
-    >
+    <ButtonBase disabled={!enabled} onClick={onTap} sx={personRowSx}>
       <Box sx={{ flexShrink: 0, opacity: enabled ? 1 : 0.5 }}>{leading}</Box>
       <Box sx={{ flex: '1 1 auto', minWidth: 0, opacity: enabled ? 1 : 0.45 }}>
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 700, color: BrandPalette.ink }}>

@@ -7,6 +7,7 @@ import { ChatConversation } from '../../../../data/chats/ChatConversation';
 import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
 import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 import { AvatarBadge } from '../../../../ui/views/AvatarBadge';
+import { personRowSx } from '../../../../ui/views/personRowSx';
 
 /** The rows of the forward sheet: every conversation with an id, newest first. */
 export function forwardTargets(conversations: readonly ChatConversation[]): ChatConversation[] {
@@ -76,16 +77,7 @@ export function ForwardMessageSheet({
                 onClick={() => {
                   onChoose(conversation);
                 }}
-                sx={{
-                  width: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'flex-start',
-                  gap: 1.75,
-                  px: 2,
-                  py: 1,
-                  textAlign: 'left',
-                }}
+                sx={{ ...personRowSx, py: 1 }}
               >
                 <AvatarBadge
                   name={conversation.title}
