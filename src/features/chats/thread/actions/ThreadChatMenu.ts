@@ -4,7 +4,7 @@ import { isArgumentMap } from '../../../../ui/navigation/routeArgumentReaders';
 import { addMembersRoute } from '../../../groups/groupRoutes';
 import { chatSearchRoute } from '../../chatRoutes';
 import { chatMenuEntries, type ChatMenuValue } from './messageActionRules';
-import type { MessageActionsContext, MessageActionsHost } from './ThreadMessageActions';
+import type { MessageActionsContext, MessageActionsHost } from './messageActionsTypes';
 
 /** The pause between a menu closing and the action chosen in it. */
 const menuActionDelay = 80;

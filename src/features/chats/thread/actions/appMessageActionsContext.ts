@@ -8,7 +8,7 @@ import { showRenameContactDialog } from '../../../../ui/views/RenameContactDialo
 import { showForwardMessageSheet } from './ForwardMessageSheet';
 import { showMessageActionSheet, showSharedContactSheet } from './MessageActionSheet';
 import { showStatusQuotePreviewDialog } from './StatusQuotePreviewDialog';
-import type { MessageActionsContext } from './ThreadMessageActions';
+import type { MessageActionsContext } from './messageActionsTypes';
 import type { ChatMenuValue } from './messageActionRules';
 
 /** The message and conversation menus as the app does them; the menu hangs under `menuAnchor`. */

@@ -15,7 +15,7 @@ import type {
   MessageAction,
   SharedContactAction,
 } from '../actions/messageActionRules';
-import type { MessageActionsContext } from '../actions/ThreadMessageActions';
+import type { MessageActionsContext } from '../actions/messageActionsTypes';
 import type { FakeChatServer } from './FakeChatServer';
 
 /** What the sheets, dialogs and menus answer next. */
