@@ -138,6 +138,12 @@ const sidewaysAllowed: Record<string, string> = {
     'device capture and attachment rules shared with the thread; to move below features',
   'src/features/statuses/composer/statusMediaRules.ts → src/features/chats/thread/sending/attachmentRules.ts':
     'device capture and attachment rules shared with the thread; to move below features',
+  'src/features/profile/home/ProfileHomeScreen.tsx → src/features/statuses/composer/showStatusComposer.tsx':
+    'the status composer opened from the profile tab; to be handed in from app/',
+  'src/features/profile/home/ProfileHomeScreenState.ts → src/features/shell/shellTabs.ts':
+    'the tab numbers belong with the shell routes; to move there',
+  'src/features/shell/AppShell.tsx → src/features/profile/home/ProfileHomeScreen.tsx':
+    'the shell hosts the tab screens; app/ is to hand them in',
 };
 
 function sidewaysImports(): string[] {
