@@ -112,14 +112,6 @@ const sidewaysAllowed: Record<string, string> = {
     'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
   'src/features/contacts/ContactsScreenState.ts → src/features/chats/startChat/StartChatSelection.ts':
     'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/PhoneContactsSection.tsx → src/features/chats/startChat/HighlightedText.tsx':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/SavedContactRow.tsx → src/features/chats/startChat/HighlightedText.tsx':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/phoneBook.test.ts → src/features/chats/startChat/russianPhone.ts':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/phoneBook.ts → src/features/chats/startChat/russianPhone.ts':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
   'src/features/contacts/share/ShareContactScreenState.test.ts → src/features/chats/list/testRecords.ts':
     'test records and shared-contact text shared by tests of several areas',
   'src/features/contacts/share/sharedContactText.test.ts → src/features/chats/bubble/sharedContact.ts':
@@ -134,10 +126,6 @@ const sidewaysAllowed: Record<string, string> = {
     'the shell hosts the tab screens; app/ is to hand them in',
   'src/features/shell/AppShell.tsx → src/features/statuses/StatusesScreen.tsx':
     'the shell hosts the tab screens; app/ is to hand them in',
-  'src/features/statuses/composer/showStatusComposer.tsx → src/features/chats/thread/sending/photoCapture.ts':
-    'device capture and attachment rules shared with the thread; to move below features',
-  'src/features/statuses/composer/statusMediaRules.ts → src/features/chats/thread/sending/attachmentRules.ts':
-    'device capture and attachment rules shared with the thread; to move below features',
   'src/features/profile/home/ProfileHomeScreen.tsx → src/features/statuses/composer/showStatusComposer.tsx':
     'the status composer opened from the profile tab; to be handed in from app/',
   'src/features/profile/home/ProfileHomeScreenState.ts → src/features/shell/shellTabs.ts':

@@ -8,7 +8,7 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { phoneContactSubtitleLabel } from './contactFilters';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import type { ContactsScreenState } from './ContactsScreenState';
-import { HighlightedText } from '../chats/startChat/HighlightedText';
+import { HighlightedText } from '../../ui/views/HighlightedText';
 import type { DeviceContactInvite } from './phoneBook';
 import { SectionHeading } from './SectionHeading';
 

@@ -7,7 +7,7 @@ import Lock from '@mui/icons-material/Lock';
 import type { ContactItem } from '../../data/chats/ContactItem';
 import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { useLongPress } from '../../ui/views/useLongPress';
-import { HighlightedText } from '../chats/startChat/HighlightedText';
+import { HighlightedText } from '../../ui/views/HighlightedText';
 import { contactsSubtitleLabel } from './contactFilters';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { personNameSx, pressablePersonRowSx } from '../../ui/views/personRowSx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceContact } from '../../platform/deviceContacts';
-import { normalizeRussianPhone } from '../chats/startChat/russianPhone';
+import { normalizeRussianPhone } from '../../data/chats/russianPhone';
 import { deviceContactInvitesFrom, phoneKey } from './phoneBook';
 
 describe('normalising a number and its key', () => {

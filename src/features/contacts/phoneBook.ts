@@ -1,5 +1,5 @@
 import type { DeviceContact } from '../../platform/deviceContacts';
-import { normalizeRussianPhone } from '../chats/startChat/russianPhone';
+import { normalizeRussianPhone } from '../../data/chats/russianPhone';
 
 /**
  * What two ways of writing one number share: the digits of the normalised number, with the

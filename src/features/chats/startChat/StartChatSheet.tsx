@@ -28,7 +28,7 @@ import { useScreenState } from '../../../ui/useScreenState';
 import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { showRenameContactDialog } from '../../../ui/views/RenameContactDialog';
-import { HighlightedText } from './HighlightedText';
+import { HighlightedText } from '../../../ui/views/HighlightedText';
 import { StartChatSelection } from './StartChatSelection';
 import { StartChatSheetState, type ContactMenuAction } from './StartChatSheetState';
 import { useKeyboardInset } from './useKeyboardInset';

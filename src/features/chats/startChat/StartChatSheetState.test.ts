@@ -5,7 +5,7 @@ import { ContactInvite } from '../../../data/chats/ContactInvite';
 import { ContactItem } from '../../../data/chats/ContactItem';
 import { UserSearchResult } from '../../../data/chats/UserSearchResult';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
-import { normalizeRussianPhone } from './russianPhone';
+import { normalizeRussianPhone } from '../../../data/chats/russianPhone';
 import { StartChatSelection } from './StartChatSelection';
 import {
   StartChatSheetState,

@@ -5,7 +5,7 @@ import type { UserSearchResult } from '../../../data/chats/UserSearchResult';
 import { smsUri } from '../../../platform/urlLauncher';
 import { ScreenState } from '../../../ui/ScreenState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
-import { isSearchableRussianPhone, normalizeRussianPhone } from './russianPhone';
+import { isSearchableRussianPhone, normalizeRussianPhone } from '../../../data/chats/russianPhone';
 import { StartChatSelection } from './StartChatSelection';
 
 /** What the sheet reads and calls; the view hands the app's services, tests fakes. */

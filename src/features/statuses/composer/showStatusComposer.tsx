@@ -5,7 +5,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { acceptForExtensions, openFileInput, openFilesInput } from '../../../platform/filePicker';
 import { AppServices } from '../../../services/AppServices';
 import type { ScreenContext } from '../../../ui/navigation/ScreenContext';
-import { compressCameraPhoto } from '../../chats/thread/sending/photoCapture';
+import { compressCameraPhoto } from '../../../platform/photoCapture';
 import {
   StatusComposer,
   type CameraStatusChoice,

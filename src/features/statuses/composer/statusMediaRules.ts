@@ -3,7 +3,7 @@ import {
   extensionOf,
   maxAttachmentBytesForContentType,
   pickerExtensions,
-} from '../../chats/thread/sending/attachmentRules';
+} from '../../../data/chats/attachmentRules';
 
 // What the composer publishes from the gallery and the camera: the types known by extension,
 // the size limits and the texts of their refusals.

@@ -9,7 +9,7 @@ import {
   contentTypeForExtension,
   extensionOf,
   isAttachmentSizeAllowed,
-} from '../sending/attachmentRules';
+} from '../../../../data/chats/attachmentRules';
 import type { ThreadSender } from '../sending/ThreadSender';
 import {
   attachmentContentType,

@@ -12,7 +12,7 @@ import {
   maxFileBytes,
   maxVideoBytes,
   pickerExtensions,
-} from './attachmentRules';
+} from '../../../../data/chats/attachmentRules';
 import { createClientMessageId, createLocalMessageId } from './clientMessageIds';
 import { isDevStorageAddress } from './devStorage';
 import type { MessagesModel } from '../MessagesModel';

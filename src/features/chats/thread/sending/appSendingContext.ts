@@ -7,7 +7,7 @@ import { devStorageHosts } from './devStorage';
 import { acceptForExtensions, openFileInput } from '../../../../platform/filePicker';
 import { photoLibrary } from '../../../../platform/photoLibrary';
 import { playOutgoingMessageSignal } from './outgoingSignal';
-import { compressCameraPhoto } from './photoCapture';
+import { compressCameraPhoto } from '../../../../platform/photoCapture';
 import type { ThreadSendingContext } from './ThreadSender';
 
 /** Sending as the app does it: the shared repository and files, the browser's pickers. */
