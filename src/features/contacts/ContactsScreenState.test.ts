@@ -268,6 +268,21 @@ describe('ContactsScreenState: saved contacts', () => {
     expect(t.state.contacts[0]?.hasJoinedNotification).toBe(false);
   });
 
+  it('keeps a hidden notice hidden when a list asked for before the hide arrives', async () => {
+    const t = setUp();
+    t.server.save('u-a', '+79990000001', { hasJoinedNotification: true });
+    t.state.start();
+    await settle();
+    const [joined] = t.state.joinedContacts;
+    if (joined === undefined) throw new Error('no joined contact');
+    // The server still counts the notice unread when this load answers.
+    const reload = t.state.reload();
+    t.state.markJoinedNotificationRead(joined);
+    await reload;
+    expect(t.state.joinedContacts).toEqual([]);
+    expect(t.state.savedPhase).toBe('ready');
+  });
+
   it('opens a contact: reads its notice, then pushes its direct chat; a failure says so', async () => {
     const t = setUp();
     t.server.save('u-a', '+79990000001', { hasJoinedNotification: true });

@@ -66,6 +66,11 @@ export class ContactsScreenState extends ScreenState {
   private future: Promise<readonly ContactItem[]> = Promise.resolve([]);
   private phonePass: Promise<void> | undefined;
   private refreshTick: number;
+  /**
+   * Notices hidden here whose read the server may not have taken in yet: a list asked for
+   * before the hide would bring them back.
+   */
+  private readonly hiddenNotices = new Set<string>();
 
   constructor(
     private readonly context: ContactsScreenContext,
@@ -108,7 +113,7 @@ export class ContactsScreenState extends ScreenState {
 
   /** GET /contacts, kept as `contacts` when it arrives. */
   async loadContacts(): Promise<readonly ContactItem[]> {
-    const list = await this.context.chatRepository.listContacts();
+    const list = this.withHiddenNoticesRead(await this.context.chatRepository.listContacts());
     if (!this.gone()) {
       this.setState(() => {
         this.contacts = list;
@@ -235,6 +240,7 @@ export class ContactsScreenState extends ScreenState {
 
   /** The notice goes at once; the server is told after, and its failure changes nothing. */
   markJoinedNotificationRead(contact: ContactItem): void {
+    this.hiddenNotices.add(contact.id);
     const read = this.contacts.map((item) =>
       item.id === contact.id ? withoutJoinedNotice(item) : item,
     );
@@ -246,6 +252,19 @@ export class ContactsScreenState extends ScreenState {
     this.context.chatRepository
       .markContactJoinedNotificationRead(contact.id)
       .catch(() => undefined);
+  }
+
+  /** A loaded list with the notices hidden here read; one the server shows read is forgotten. */
+  private withHiddenNoticesRead(list: readonly ContactItem[]): readonly ContactItem[] {
+    if (this.hiddenNotices.size === 0) return list;
+    return list.map((item) => {
+      if (!this.hiddenNotices.has(item.id)) return item;
+      if (!item.hasJoinedNotification) {
+        this.hiddenNotices.delete(item.id);
+        return item;
+      }
+      return withoutJoinedNotice(item);
+    });
   }
 
   /** The start-chat sheet, then the direct chat with the picked person. */
