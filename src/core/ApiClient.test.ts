@@ -338,6 +338,47 @@ describe('requests and answers', () => {
   });
 });
 
+describe('a request the caller takes back', () => {
+  async function arrived(count: number): Promise<void> {
+    while (api.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  it.each([
+    { name: 'before it went out', abortEarly: true, sent: 0 },
+    { name: 'while its answer is awaited', abortEarly: false, sent: 1 },
+  ])(
+    'rejects with the abort error $name: no ApiException, no refresh, no repeat',
+    async ({ abortEarly, sent }) => {
+      api.handler = () => undefined;
+      const { client, refresh } = clientWithRefresh(true);
+      const controller = new AbortController();
+      if (abortEarly) controller.abort();
+      const posting = client.post(
+        '/conversations/c1/messages',
+        { text: 'a' },
+        {
+          signal: controller.signal,
+        },
+      );
+      if (!abortEarly) {
+        await arrived(1);
+        controller.abort();
+      }
+      const error = await caught(posting);
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(refresh.calls).toBe(0);
+      expect(api.requests).toHaveLength(sent);
+    },
+  );
+
+  it('a signal that never aborts leaves the answer as it is', async () => {
+    api.replyInTurn({ status: 201, json: { id: 'm1' } });
+    const response = await newClient().post('/x', {}, { signal: new AbortController().signal });
+    expect(response).toEqual({ status: 201, data: { id: 'm1' } });
+  });
+});
+
 describe('getBytesFromUrl', () => {
   const bytes = new Uint8Array([0, 1, 2, 250, 255]);
 

@@ -170,8 +170,16 @@ export class ApiClient {
     return this._wrap(() => this.sendJson('GET', this.urlOf(path, query)), true);
   }
 
-  post(path: string, data?: unknown, { retryAuth = true } = {}): Promise<ApiResponse> {
-    return this._wrap(() => this.sendJson('POST', this.urlOf(path), data), retryAuth);
+  /**
+   * `signal` lets the caller take the request back: aborted, it rejects with the signal's reason
+   * (an "AbortError"), which is neither a failed exchange nor a reason to refresh the token.
+   */
+  post(
+    path: string,
+    data?: unknown,
+    { retryAuth = true, signal }: { retryAuth?: boolean; signal?: AbortSignal | undefined } = {},
+  ): Promise<ApiResponse> {
+    return this._wrap(() => this.sendJson('POST', this.urlOf(path), data, signal), retryAuth);
   }
 
   put(path: string, data: unknown): Promise<ApiResponse> {
@@ -241,15 +249,21 @@ export class ApiClient {
   /**
    * Puts raw bytes to an absolute upload address, reporting (bytes sent, total) as they go. XHR
    * because fetch cannot report upload progress. No time-out and no token refresh: every failed
-   * exchange is UPLOAD_FAILED.
+   * exchange is UPLOAD_FAILED. An abort through `signal` stops the upload and rejects with the
+   * signal's reason instead.
    */
   putAbsolute(
     url: string,
     contentType: string,
     bytes: Blob | Uint8Array,
     onSendProgress?: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      if (signal?.aborted === true) {
+        reject(signal.reason as Error);
+        return;
+      }
       const total = bytes instanceof Blob ? bytes.size : bytes.byteLength;
       const request = new XMLHttpRequest();
       request.open('PUT', url);
@@ -262,11 +276,22 @@ export class ApiClient {
           onSendProgress(event.loaded, total);
         });
       }
+      const stop = () => {
+        request.abort();
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+      const settle = (outcome: () => void) => {
+        signal?.removeEventListener('abort', stop);
+        outcome();
+      };
       const fail = () => {
-        reject(ApiException.uploadFailed);
+        settle(() => {
+          if (signal?.aborted === true) reject(signal.reason as Error);
+          else reject(ApiException.uploadFailed);
+        });
       };
       request.addEventListener('load', () => {
-        if (request.status >= 200 && request.status < 300) resolve();
+        if (request.status >= 200 && request.status < 300) settle(resolve);
         else fail();
       });
       request.addEventListener('error', fail);
@@ -318,17 +343,22 @@ export class ApiClient {
     );
   }
 
-  private async sendJson(method: string, url: string, data?: unknown): Promise<ApiResponse> {
+  private async sendJson(
+    method: string,
+    url: string,
+    data?: unknown,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse> {
     const headers = this._authOptions();
     let body: string | undefined;
     if (data !== undefined) {
       body = JSON.stringify(data);
       headers['Content-Type'] = 'application/json';
     }
-    const deadline = new Deadline(this.timeoutMs);
+    const deadline = new Deadline(this.timeoutMs, signal);
     try {
-      const response = await this.fetchOrFail(url, { method, headers, body }, deadline);
-      const bytes = await this.readBytes(response, deadline);
+      const response = await this.fetchOrFail(url, { method, headers, body, signal }, deadline);
+      const bytes = await this.readBytes(response, deadline, signal);
       if (!response.ok) throw new HttpFailure('status', errorBodyOf(bytes));
       return {
         status: response.status,

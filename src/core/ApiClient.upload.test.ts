@@ -86,6 +86,30 @@ describe('putAbsolute', () => {
     expect(api.requests).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'before it starts', abortEarly: true },
+    { name: 'while its answer is awaited', abortEarly: false },
+  ])('stops an upload aborted $name with the abort error', async ({ abortEarly }) => {
+    api.handler = () => undefined;
+    const controller = new AbortController();
+    if (abortEarly) controller.abort();
+    const putting = newClient().putAbsolute(
+      `${api.origin}/uploads/m6`,
+      'image/png',
+      bytes,
+      undefined,
+      controller.signal,
+    );
+    if (!abortEarly) {
+      while (api.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      controller.abort();
+    }
+    const error = await caught(putting);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(api.requests).toHaveLength(abortEarly ? 0 : 1);
+  });
+
   it('gives UPLOAD_FAILED when nothing listens', async () => {
     const origin = await HttpFixture.closedOrigin();
     const error = await caught(newClient().putAbsolute(`${origin}/uploads/m5`, 'image/png', bytes));

@@ -3,6 +3,7 @@ import { formatUtcMicros } from '../../core/instant';
 import { itemsOf, objectOrEmpty, textOr, type JsonObject } from '../../core/json';
 import { ChatConversation } from './ChatConversation';
 import { ChatContactsApi } from './chatContacts';
+import type { RequestOptions } from './chatMedia';
 import { ChatMessage } from './ChatMessage';
 
 /** Keeps the first of each id, unless a later one is strictly newer; then newest first. */
@@ -68,8 +69,9 @@ export class ChatRepository extends ChatContactsApi {
     conversationId: string,
     text: string,
     clientMessageId: string,
+    options: RequestOptions = {},
   ): Promise<ChatMessage> {
-    return this.postMessage(conversationId, { kind: 'text', text, clientMessageId });
+    return this.postMessage(conversationId, { kind: 'text', text, clientMessageId }, options);
   }
 
   /** The caption goes trimmed, and not at all when nothing is left. */
@@ -78,10 +80,12 @@ export class ChatRepository extends ChatContactsApi {
     clientMessageId: string,
     mediaId: string,
     caption: string,
+    options: RequestOptions = {},
   ): Promise<ChatMessage> {
     return this.postMessage(
       conversationId,
       withOptionalText({ kind: 'attachment', mediaId }, caption, clientMessageId),
+      options,
     );
   }
 
@@ -91,10 +95,12 @@ export class ChatRepository extends ChatContactsApi {
     clientMessageId: string,
     mediaId: string,
     text: string,
+    options: RequestOptions = {},
   ): Promise<ChatMessage> {
     return this.postMessage(
       conversationId,
       withOptionalText({ kind: 'voice', mediaId }, text, clientMessageId),
+      options,
     );
   }
 
@@ -165,10 +171,15 @@ export class ChatRepository extends ChatContactsApi {
     });
   }
 
-  private async postMessage(conversationId: string, body: JsonObject): Promise<ChatMessage> {
+  private async postMessage(
+    conversationId: string,
+    body: JsonObject,
+    { signal }: RequestOptions,
+  ): Promise<ChatMessage> {
     const { data } = await this.apiClient.post(
       apiPath`/conversations/${conversationId}/messages`,
       body,
+      { signal },
     );
     return ChatMessage.fromJson(objectOrEmpty(data));
   }

@@ -6,7 +6,13 @@ import { UploadTicket } from './UploadTicket';
 /** Voice notes are always announced with this type, whatever the recorder produced. */
 export const VOICE_CONTENT_TYPE = 'audio/mp4';
 
-export interface UploadProgressOptions {
+/** What a request of the sending path may carry. */
+export interface RequestOptions {
+  /** Takes the request back: it rejects with the signal's reason, an "AbortError". */
+  readonly signal?: AbortSignal | undefined;
+}
+
+export interface UploadProgressOptions extends RequestOptions {
   /** Receives (bytes sent, total bytes) as the upload proceeds. */
   readonly onSendProgress?: ((sent: number, total: number) => void) | undefined;
 }
@@ -24,21 +30,26 @@ export class ChatMediaApi {
     contentType: string,
     fileName: string,
     sizeBytes: number,
+    { signal }: RequestOptions = {},
   ): Promise<UploadTicket> {
-    const { data } = await this.apiClient.post('/media/message-attachment/upload-url', {
-      fileName,
-      contentType,
-      sizeBytes,
-    });
+    const { data } = await this.apiClient.post(
+      '/media/message-attachment/upload-url',
+      { fileName, contentType, sizeBytes },
+      { signal },
+    );
     return UploadTicket.fromJson(objectOrEmpty(data));
   }
 
-  async createVoiceUploadUrl(fileName: string, sizeBytes: number): Promise<UploadTicket> {
-    const { data } = await this.apiClient.post('/media/voice/upload-url', {
-      fileName,
-      contentType: VOICE_CONTENT_TYPE,
-      sizeBytes,
-    });
+  async createVoiceUploadUrl(
+    fileName: string,
+    sizeBytes: number,
+    { signal }: RequestOptions = {},
+  ): Promise<UploadTicket> {
+    const { data } = await this.apiClient.post(
+      '/media/voice/upload-url',
+      { fileName, contentType: VOICE_CONTENT_TYPE, sizeBytes },
+      { signal },
+    );
     return UploadTicket.fromJson(objectOrEmpty(data));
   }
 
@@ -47,18 +58,18 @@ export class ChatMediaApi {
     uploadUrl: string,
     contentType: string,
     bytes: Blob | Uint8Array,
-    { onSendProgress }: UploadProgressOptions = {},
+    { onSendProgress, signal }: UploadProgressOptions = {},
   ): Promise<void> {
-    return this.apiClient.putAbsolute(uploadUrl, contentType, bytes, onSendProgress);
+    return this.apiClient.putAbsolute(uploadUrl, contentType, bytes, onSendProgress, signal);
   }
 
-  async completeUpload(mediaId: string): Promise<void> {
-    await this.apiClient.post(apiPath`/media/${mediaId}/complete-upload`);
+  async completeUpload(mediaId: string, { signal }: RequestOptions = {}): Promise<void> {
+    await this.apiClient.post(apiPath`/media/${mediaId}/complete-upload`, undefined, { signal });
   }
 
   /** Development storage only: the server takes the file as uploaded without its bytes. */
-  async markUploadedDev(mediaId: string): Promise<void> {
-    await this.apiClient.post('/media/dev-mark-uploaded', { mediaId });
+  async markUploadedDev(mediaId: string, { signal }: RequestOptions = {}): Promise<void> {
+    await this.apiClient.post('/media/dev-mark-uploaded', { mediaId }, { signal });
   }
 
   /**

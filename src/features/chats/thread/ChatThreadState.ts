@@ -704,6 +704,10 @@ export class ChatThreadState extends ScreenState {
     return this.calls.startCall(kind);
   }
 
+  abortSend(clientMessageId: string): void {
+    this.sender.abortSend(clientMessageId);
+  }
+
   simulateIncomingCall(kind: 'audio' | 'video'): Promise<void> {
     return this.calls.simulateIncomingCall(kind);
   }

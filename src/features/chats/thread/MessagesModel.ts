@@ -58,9 +58,7 @@ export class MessagesModel {
    */
   replaceByClientId(clientMessageId: string, replacement: ChatMessage): void {
     if (this.withdrawn.has(clientMessageId)) {
-      const arrived = this.withdrawn.get(clientMessageId);
-      this.withdrawn.set(clientMessageId, undefined);
-      arrived?.(replacement);
+      this.handOver(clientMessageId, replacement);
       return;
     }
     this.mapByClientId(clientMessageId, () => replacement);
@@ -68,7 +66,8 @@ export class MessagesModel {
 
   /**
    * Takes a copy that is still on its way out of the list for good: a page that holds the
-   * server's copy leaves it out, and `onSent` gets that copy when the send's answer arrives.
+   * server's copy leaves it out, and `onSent` gets that copy once, from the send's answer or
+   * from the first page that holds it (a send taken back that the server had all the same).
    */
   withdraw(clientMessageId: string, onSent: (sent: ChatMessage) => void): void {
     this.withdrawn.set(clientMessageId, onSent);
@@ -131,7 +130,19 @@ export class MessagesModel {
 
   private withoutWithdrawn(page: readonly ChatMessage[]): readonly ChatMessage[] {
     if (this.withdrawn.size === 0) return page;
-    return page.filter((message) => !this.isWithdrawn(message));
+    return page.filter((message) => {
+      const { clientMessageId } = message;
+      if (clientMessageId === undefined || !this.withdrawn.has(clientMessageId)) return true;
+      this.handOver(clientMessageId, message);
+      return false;
+    });
+  }
+
+  /** The server's copy of a withdrawn send goes to its callback, the first time only. */
+  private handOver(clientMessageId: string, sent: ChatMessage): void {
+    const arrived = this.withdrawn.get(clientMessageId);
+    this.withdrawn.set(clientMessageId, undefined);
+    arrived?.(sent);
   }
 
   private mapByClientId(clientMessageId: string, change: (message: ChatMessage) => ChatMessage) {

@@ -3,6 +3,8 @@ import { ChatConversation } from '../../../../data/chats/ChatConversation';
 import { ChatMessage, type ChatMessageFields } from '../../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { ChatThreadState } from '../ChatThreadState';
+import type { ServerStep } from '../testing/FakeChatServer';
+import { sizedFile } from '../testing/fakeSendingContext';
 import { threadBed } from '../testing/threadBed';
 import { ThreadMessageActions } from './ThreadMessageActions';
 
@@ -130,16 +132,17 @@ describe('deleting', () => {
     expect(bed.actions.log).toEqual([]);
   });
 
-  it('takes back a message still on its way: its server copy is deleted and no poll brings it back', async () => {
+  it('takes back a message whose request the server already had: its copy is deleted and no poll brings it back', async () => {
     const bed = await started([message('x1', 1)]);
     const send = bed.server.repository.sendTextMessage;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    bed.server.repository.sendTextMessage = async (...args) => {
+    // Past the point where an abort could stop it: the answer comes all the same.
+    bed.server.repository.sendTextMessage = async (conversationId, text, clientMessageId) => {
       await gate;
-      return send(...args);
+      return send(conversationId, text, clientMessageId);
     };
     const sending = bed.state.send('передумал');
     const copy = bed.state.messages.at(-1);
@@ -168,8 +171,8 @@ describe('deleting', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    bed.server.repository.sendTextMessage = async (...args) => {
-      const sent = await send(...args);
+    bed.server.repository.sendTextMessage = async (conversationId, text, clientMessageId) => {
+      const sent = await send(conversationId, text, clientMessageId);
       await gate;
       return sent;
     };
@@ -182,6 +185,142 @@ describe('deleting', () => {
     expect(ids(bed.state.visibleMessages)).toEqual(['x1']);
     release();
     await sending;
+  });
+});
+
+describe('taking back a send still on its way', () => {
+  type Bed = Awaited<ReturnType<typeof started>>;
+
+  /** The local copy at the end of the list, still sending. */
+  function sendingCopy(bed: Bed): ChatMessage {
+    const copy = bed.state.messages.at(-1);
+    if (copy === undefined || !copy.id.startsWith('local-')) throw new Error('no sending copy');
+    return copy;
+  }
+
+  const sends: {
+    name: string;
+    step: ServerStep;
+    send: (bed: Bed) => Promise<void>;
+    /** Request lines (prefixes) that must never reach the server. */
+    never: string[];
+  }[] = [
+    {
+      name: 'a text',
+      step: 'send-text',
+      send: (bed) => bed.state.send('передумал'),
+      never: ['text'],
+    },
+    {
+      name: 'an attachment still uploading',
+      step: 'bytes-upload',
+      send: (bed) => bed.state.pickAndSendAttachment(),
+      never: ['put', 'complete', 'attachment'],
+    },
+    {
+      name: 'an attachment before its message is posted',
+      step: 'send-message',
+      send: (bed) => bed.state.pickAndSendAttachment(),
+      never: ['attachment'],
+    },
+  ];
+
+  async function heldSend(step: ServerStep, send: (bed: Bed) => Promise<void>) {
+    const bed = threadBed({
+      messages: [message('x1', 1)],
+      sending: { picked: sizedFile('sea.jpg', 64) },
+    });
+    bed.state.start();
+    await advance(2_000);
+    bed.server.holdStep(step);
+    const sending = send(bed);
+    await advance(0);
+    return { bed, sending, copy: sendingCopy(bed) };
+  }
+
+  it.each(sends)(
+    'deleting $name aborts it: it never reaches the server, nothing fails, no poll brings it back',
+    async ({ step, send, never }) => {
+      const { bed, sending, copy } = await heldSend(step, send);
+      await bed.state.deleteMessage(copy);
+      bed.server.releaseStep(step);
+      await sending;
+      await advance(ChatThreadState.pollInterval * 2);
+
+      expect(ids(bed.state.visibleMessages)).toEqual(['x1']);
+      expect(bed.state.messages.some((item) => item.status === 'failed')).toBe(false);
+      expect(bed.state.errorText).toBeUndefined();
+      expect(bed.state.sending).toBe(false);
+      for (const prefix of never) expect(bed.server.count(prefix)).toBe(0);
+      expect(bed.server.messages.map((item) => item.id)).toEqual(['x1']);
+      expect(bed.actions.log).toEqual([]);
+      expect(bed.shared.latestConversationMessages.get('c1')?.id).toBe('x1');
+      if (copy.localAttachmentPath !== undefined) {
+        expect(bed.sending.released).toContain(copy.localAttachmentPath);
+      }
+    },
+  );
+
+  it('a send the server stored though its answer was cut off is deleted when a page holds it', async () => {
+    const bed = await started([message('x1', 1)]);
+    const send = bed.server.repository.sendTextMessage;
+    // Stored, then the abort cuts the answer off.
+    bed.server.repository.sendTextMessage = async (
+      conversationId,
+      text,
+      clientMessageId,
+      options,
+    ) => {
+      const sent = await send(conversationId, text, clientMessageId);
+      options?.signal?.throwIfAborted();
+      return sent;
+    };
+    const sending = bed.state.send('передумал');
+    await bed.state.deleteMessage(sendingCopy(bed));
+    await sending;
+    const stored = bed.server.messages.at(-1);
+    await advance(ChatThreadState.pollInterval * 2);
+
+    expect(bed.actions.log).toEqual([`delete ${stored?.id}`]);
+    expect(ids(bed.state.visibleMessages)).toEqual(['x1']);
+    expect(bed.state.errorText).toBeUndefined();
+  });
+
+  it('multi-delete aborts the chosen sends still on their way and deletes the stored ones', async () => {
+    const { bed, sending, copy } = await heldSend('send-text', (held) => held.state.send('потом'));
+    bed.state.startMessageSelection(held(bed, 'x1'));
+    bed.state.toggleMessageSelection(copy);
+    await bed.state.deleteSelectedMessages();
+    bed.server.releaseStep('send-text');
+    await sending;
+    await advance(ChatThreadState.pollInterval * 2);
+
+    expect(bed.actions.log).toEqual(['delete x1']);
+    expect(bed.server.count('text')).toBe(0);
+    expect(bed.state.visibleMessages).toEqual([]);
+    expect(bed.state.errorText).toBeUndefined();
+  });
+
+  it('multi-delete deletes a send answered while the question was open like any stored message', async () => {
+    const { bed, sending, copy } = await heldSend('send-text', (held) => held.state.send('потом'));
+    bed.state.startMessageSelection(copy);
+    let answer: (value: boolean) => void = () => undefined;
+    bed.actions.context.showConfirmDialog = () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    const deleting = bed.state.deleteSelectedMessages();
+    bed.server.releaseStep('send-text');
+    await sending;
+    const stored = bed.server.messages.at(-1);
+    answer(true);
+    await deleting;
+    // Deleted with the others, not left for a later page to find.
+    expect(bed.actions.log).toEqual([`delete ${stored?.id}`]);
+    expect(ids(bed.state.visibleMessages)).toEqual(['x1']);
+    await advance(ChatThreadState.pollInterval * 2);
+    expect(bed.actions.log).toEqual([`delete ${stored?.id}`]);
+    expect(ids(bed.state.visibleMessages)).toEqual(['x1']);
   });
 });
 

@@ -96,8 +96,9 @@ export class ThreadMessageActions {
 
   /**
    * Deletes the message for this user. A copy that never reached the server goes at once; one
-   * still on its way is taken back, and its server copy deleted when the send's answer comes,
-   * so it cannot come back with a later page.
+   * still on its way is taken back: its request is aborted, so a server that has not had it
+   * never gets it, and a server copy that turns up all the same (in the send's answer or in a
+   * page) is deleted and never shown.
    */
   async deleteMessage(message: ChatMessage): Promise<void> {
     const { host } = this;
@@ -170,13 +171,17 @@ export class ThreadMessageActions {
       destructive: true,
     });
     if (confirmed !== true || this.gone()) return;
-    const removed: ChatMessage[] = [];
+    const chosen = selected.map((message) => this.currentCopyOf(message));
+    // Sends still on their way are taken back before the first deletion waits for its answer.
+    const removed = chosen.filter(isUnsentCopy);
+    if (removed.length > 0) {
+      host.updateState(() => {
+        for (const message of removed) this.takeBackInPlace(message);
+      });
+    }
     let failures = 0;
-    for (const message of selected) {
-      if (isUnsentCopy(message)) {
-        removed.push(message);
-        continue;
-      }
+    for (const message of chosen) {
+      if (isUnsentCopy(message)) continue;
       try {
         await this.context.repository.deleteMessage(host.conversationId, message.id);
         removed.push(message);
@@ -187,8 +192,7 @@ export class ThreadMessageActions {
     if (this.gone()) return;
     host.updateState(() => {
       for (const message of removed) {
-        if (isUnsentCopy(message)) this.takeBackInPlace(message);
-        else host.messagesModel.remove(message.id);
+        if (!isUnsentCopy(message)) host.messagesModel.remove(message.id);
       }
       this.selectedMessageIds = new Set();
       const banner = multiDeleteBanner(failures);
@@ -326,6 +330,19 @@ export class ThreadMessageActions {
     this.host.publishLatestMessage();
   }
 
+  /**
+   * The message as the list holds it now: a copy whose send was answered while the user was
+   * asked has become the server's copy, which is deleted like any stored message.
+   */
+  private currentCopyOf(message: ChatMessage): ChatMessage {
+    const { clientMessageId } = message;
+    if (!isUnsentCopy(message) || clientMessageId === undefined) return message;
+    return (
+      this.host.messagesModel.messages.find((held) => held.clientMessageId === clientMessageId) ??
+      message
+    );
+  }
+
   /** An unsent copy out of the list, in its own state update. */
   private takeBack(message: ChatMessage): void {
     this.host.updateState(() => {
@@ -349,6 +366,8 @@ export class ThreadMessageActions {
         this.publishRemoval([sent]);
       });
     });
+    // What of the send is still on its way never reaches the server.
+    host.abortSend(clientMessageId);
   }
 
   /** Read afresh after every await (a property check would stay narrowed across them). */

@@ -32,6 +32,8 @@ export interface MessageActionsHost {
   later(ms: number, run: () => void): void;
   /** A call of the kind, through the thread's calls. */
   startCall(kind: 'audio' | 'video'): Promise<void>;
+  /** Aborts what is still on its way of the send with the client message id. */
+  abortSend(clientMessageId: string): void;
 }
 
 /** The world outside the thread that the message actions need; the view hands the app's. */

@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../../data/chats/ChatRepository';
-import { VOICE_CONTENT_TYPE } from '../../../../data/chats/chatMedia';
+import { VOICE_CONTENT_TYPE, type RequestOptions } from '../../../../data/chats/chatMedia';
 import type { LocalFiles } from '../../../../data/chats/localFiles';
 import type { UploadTicket } from '../../../../data/chats/UploadTicket';
 import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
@@ -108,11 +108,23 @@ class StepFailure extends Error {}
 export class ThreadSender {
   /** Sends under way; the thread counts as sending while any is. */
   private inFlight = 0;
+  /** What takes back each send under way, by client message id. */
+  private readonly cancellers = new Map<string, AbortController>();
 
   constructor(
     private readonly host: SendingHost,
     private readonly context: ThreadSendingContext,
   ) {}
+
+  /**
+   * Takes back the send with the client message id: its request still on its way is aborted, so
+   * a server that never had it never gets it, and an upload stops before its message is posted.
+   * The send then ends quietly, its copy neither failed nor sent again; an answer that arrived
+   * all the same goes where the list sends a withdrawn copy's answer.
+   */
+  abortSend(clientMessageId: string): void {
+    this.cancellers.get(clientMessageId)?.abort();
+  }
 
   /** The input bar's text; a retry passes the failed copy's client message id. */
   send(text: string, { existingClientMessageId }: { existingClientMessageId?: string } = {}) {
@@ -153,14 +165,20 @@ export class ThreadSender {
       contentType,
       uploadType: () => contentType,
       followProgress: true,
-      requestTicket: () =>
-        context.repository.createMessageAttachmentUploadUrl(contentType, file.name, file.sizeBytes),
-      sendMessage: (mediaId) =>
+      requestTicket: (options) =>
+        context.repository.createMessageAttachmentUploadUrl(
+          contentType,
+          file.name,
+          file.sizeBytes,
+          options,
+        ),
+      sendMessage: (mediaId, options) =>
         context.repository.sendAttachmentMessage(
           host.conversationId,
           clientMessageId,
           mediaId,
           text,
+          options,
         ),
     });
   }
@@ -203,9 +221,16 @@ export class ThreadSender {
       contentType: VOICE_CONTENT_TYPE,
       uploadType: (bytes) => recordedType(bytes),
       followProgress: false,
-      requestTicket: () => context.repository.createVoiceUploadUrl(fileName, recording.sizeBytes),
-      sendMessage: (mediaId) =>
-        context.repository.sendVoiceMessage(host.conversationId, clientMessageId, mediaId, text),
+      requestTicket: (options) =>
+        context.repository.createVoiceUploadUrl(fileName, recording.sizeBytes, options),
+      sendMessage: (mediaId, options) =>
+        context.repository.sendVoiceMessage(
+          host.conversationId,
+          clientMessageId,
+          mediaId,
+          text,
+          options,
+        ),
     });
   }
 
@@ -223,12 +248,13 @@ export class ThreadSender {
     readonly uploadType: (bytes: Blob | Uint8Array) => string;
     /** The list follows the tile to its end as the upload nears it. */
     readonly followProgress: boolean;
-    readonly requestTicket: () => Promise<UploadTicket>;
-    readonly sendMessage: (mediaId: string) => Promise<ChatMessage>;
+    readonly requestTicket: (options: RequestOptions) => Promise<UploadTicket>;
+    readonly sendMessage: (mediaId: string, options: RequestOptions) => Promise<ChatMessage>;
   }): Promise<void> {
     const { host, context } = this;
     const { local, file, contentType } = upload;
     const clientMessageId = local.clientMessageId ?? '';
+    const { signal } = this.track(clientMessageId);
     this.begin(() => {
       host.messagesModel.append(local);
     });
@@ -236,7 +262,7 @@ export class ThreadSender {
 
     let step: SendStep = 'upload-url';
     try {
-      const { mediaId, uploadUrl } = await upload.requestTicket();
+      const { mediaId, uploadUrl } = await upload.requestTicket({ signal });
       if (mediaId === '' || uploadUrl === '') throw new StepFailure('No upload address');
 
       step = 'bytes-upload';
@@ -251,13 +277,16 @@ export class ThreadSender {
           this.showUploadProgress(clientMessageId, sent, total, upload.followProgress);
         },
         uploadUrl,
+        signal,
       );
 
       step = 'complete-upload';
-      await context.repository.completeUpload(mediaId);
+      signal.throwIfAborted();
+      await context.repository.completeUpload(mediaId, { signal });
 
       step = 'send-message';
-      const sent = await upload.sendMessage(mediaId);
+      signal.throwIfAborted();
+      const sent = await upload.sendMessage(mediaId, { signal });
       // The file on this phone stays the bubble's source.
       const kept = sent.copyWith({
         localAttachmentPath: file.path,
@@ -272,11 +301,17 @@ export class ThreadSender {
       context.playOutgoingMessageSignal();
       host.scrollToBottom({ settle: true });
     } catch {
+      if (signal.aborted) {
+        // Taken back: the copy is gone from the list for good, and its file with it.
+        if (file.path !== undefined) context.localFiles.release(file.path);
+        return;
+      }
       host.updateState(() => {
         host.messagesModel.markFailed(clientMessageId);
         host.errorText = stepErrors[step];
       });
     } finally {
+      this.untrack(clientMessageId, signal);
       this.end();
     }
   }
@@ -284,7 +319,7 @@ export class ThreadSender {
   /**
    * The PUT to the upload address. When it fails against the development storage, the file is
    * marked as uploaded through the development call instead; against any other address the
-   * failure stands.
+   * failure stands, and so does an upload taken back through `signal`.
    */
   async uploadAttachmentWithDevFallback(
     contentType: string,
@@ -292,15 +327,19 @@ export class ThreadSender {
     mediaId: string,
     onProgress: (sent: number, total: number) => void,
     uploadUrl: string,
+    signal?: AbortSignal,
   ): Promise<void> {
     const { repository, devStorageHosts } = this.context;
     try {
       await repository.uploadAttachmentBytes(uploadUrl, contentType, bytes, {
         onSendProgress: onProgress,
+        signal,
       });
     } catch (error) {
-      if (!isDevStorageAddress(uploadUrl, devStorageHosts)) throw error;
-      await repository.markUploadedDev(mediaId);
+      if (signal?.aborted === true || !isDevStorageAddress(uploadUrl, devStorageHosts)) {
+        throw error;
+      }
+      await repository.markUploadedDev(mediaId, { signal });
     }
   }
 
@@ -439,6 +478,7 @@ export class ThreadSender {
       createdAt: now,
       text: body,
     });
+    const { signal } = this.track(clientMessageId);
     this.begin(() => {
       if (fromInput) host.pendingStatusQuote = undefined;
       host.messagesModel.append(local);
@@ -449,6 +489,7 @@ export class ThreadSender {
         host.conversationId,
         body,
         clientMessageId,
+        { signal },
       );
       host.updateState(() => {
         host.messagesModel.replaceByClientId(clientMessageId, sent);
@@ -457,11 +498,14 @@ export class ThreadSender {
       context.playOutgoingMessageSignal();
       host.scrollToBottom();
     } catch {
+      // Taken back: nothing to show.
+      if (signal.aborted) return;
       host.updateState(() => {
         host.messagesModel.markFailed(clientMessageId);
         host.errorText = textSendError;
       });
     } finally {
+      this.untrack(clientMessageId, signal);
       this.end();
     }
   }
@@ -498,6 +542,19 @@ export class ThreadSender {
       host.messagesModel.setUploadProgress(clientMessageId, progress);
     });
     if (follow && progress >= nearlyUploaded) host.scrollToBottom({ settle: true });
+  }
+
+  private track(clientMessageId: string): AbortController {
+    const controller = new AbortController();
+    this.cancellers.set(clientMessageId, controller);
+    return controller;
+  }
+
+  /** A later send under the same id (a retry) keeps its own. */
+  private untrack(clientMessageId: string, signal: AbortSignal): void {
+    if (this.cancellers.get(clientMessageId)?.signal === signal) {
+      this.cancellers.delete(clientMessageId);
+    }
   }
 
   private begin(change: () => void): void {

@@ -1,12 +1,13 @@
 // A stand-in for the server's side of one conversation, for tests of the thread and its sending.
 // It behaves like the server: pages come newest last and before a given time, a repeated client
 // message id from the sender answers the first message again, an upload must have its bytes (or
-// the development mark) before it completes, and every step can be made to fail once.
+// the development mark) before it completes, and every step can be made to fail once. A step can
+// be held before it reaches the server; a request aborted there never arrives.
 import { ApiException } from '../../../../core/ApiException';
 import { ChatConversation } from '../../../../data/chats/ChatConversation';
 import { ChatMessage, type MessageKind } from '../../../../data/chats/ChatMessage';
 import { MessageAttachment } from '../../../../data/chats/MessageAttachment';
-import type { UploadProgressOptions } from '../../../../data/chats/chatMedia';
+import type { RequestOptions, UploadProgressOptions } from '../../../../data/chats/chatMedia';
 import { UploadTicket } from '../../../../data/chats/UploadTicket';
 import type { SendingRepository } from '../sending/ThreadSender';
 
@@ -41,6 +42,7 @@ export class FakeChatServer {
   private nextId = 1;
   private held: Promise<void> | undefined;
   private release: (() => void) | undefined;
+  private readonly heldSteps = new Map<ServerStep, { gate: Promise<void>; open: () => void }>();
 
   constructor(readonly conversationId = 'c1') {}
 
@@ -60,6 +62,23 @@ export class FakeChatServer {
     this.held = undefined;
   }
 
+  /**
+   * Requests of the step wait on their way, not yet at the server, until `releaseStep`; one
+   * aborted meanwhile rejects with the abort error and never arrives.
+   */
+  holdStep(step: ServerStep): void {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    this.heldSteps.set(step, { gate, open });
+  }
+
+  releaseStep(step: ServerStep): void {
+    this.heldSteps.get(step)?.open();
+    this.heldSteps.delete(step);
+  }
+
   /** How many requests start with the prefix. */
   count(prefix: string): number {
     return this.requests.filter((request) => request.startsWith(prefix)).length;
@@ -71,8 +90,8 @@ export class FakeChatServer {
   }
 
   readonly repository: SendingRepository = {
-    sendTextMessage: (conversationId, text, clientMessageId) =>
-      this.answer('send-text', () => {
+    sendTextMessage: (conversationId, text, clientMessageId, options) =>
+      this.answerOnArrival('send-text', options, () => {
         this.requests.push(`text ${text}`);
         return this.storeOnce(conversationId, clientMessageId, () => ({
           senderId: 'me',
@@ -81,8 +100,8 @@ export class FakeChatServer {
           clientMessageId,
         }));
       }),
-    createMessageAttachmentUploadUrl: (contentType, fileName, sizeBytes) =>
-      this.answer('upload-url', () => {
+    createMessageAttachmentUploadUrl: (contentType, fileName, sizeBytes, options) =>
+      this.answerOnArrival('upload-url', options, () => {
         const mediaId = `media-${this.nextId++}`;
         this.requests.push(`upload-url ${fileName} ${contentType} ${sizeBytes}`);
         this.declared.set(mediaId, { fileName, contentType });
@@ -92,8 +111,8 @@ export class FakeChatServer {
             : { mediaId, uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}` },
         );
       }),
-    createVoiceUploadUrl: (fileName, sizeBytes) =>
-      this.answer('upload-url', () => {
+    createVoiceUploadUrl: (fileName, sizeBytes, options) =>
+      this.answerOnArrival('upload-url', options, () => {
         const mediaId = `media-${this.nextId++}`;
         this.requests.push(`voice-url ${fileName} ${sizeBytes}`);
         this.declared.set(mediaId, { fileName, contentType: 'audio/mp4' });
@@ -102,12 +121,13 @@ export class FakeChatServer {
           uploadUrl: `${this.uploadOrigin}/uploads/${mediaId}`,
         });
       }),
-    uploadAttachmentBytes: (
+    uploadAttachmentBytes: async (
       uploadUrl: string,
       contentType: string,
       bytes: Blob | Uint8Array,
       options?: UploadProgressOptions,
     ) => {
+      await this.arrival('bytes-upload', options);
       const onSendProgress = options?.onSendProgress;
       const total = bytes instanceof Blob ? bytes.size : bytes.byteLength;
       this.requests.push(`put ${uploadUrl} ${contentType}`);
@@ -118,8 +138,8 @@ export class FakeChatServer {
       this.uploaded.add(uploadUrl.slice(uploadUrl.lastIndexOf('/') + 1));
       return Promise.resolve();
     },
-    completeUpload: (mediaId) =>
-      this.answer('complete-upload', () => {
+    completeUpload: (mediaId, options) =>
+      this.answerOnArrival('complete-upload', options, () => {
         this.requests.push(`complete ${mediaId}`);
         if (!this.uploaded.has(mediaId)) throw new ApiException('UPLOAD_NOT_FINISHED', 'Нет.');
         this.completed.add(mediaId);
@@ -129,8 +149,8 @@ export class FakeChatServer {
       this.uploaded.add(mediaId);
       return Promise.resolve();
     },
-    sendVoiceMessage: (conversationId, clientMessageId, mediaId, text) =>
-      this.answer('send-message', () => {
+    sendVoiceMessage: (conversationId, clientMessageId, mediaId, text, options) =>
+      this.answerOnArrival('send-message', options, () => {
         this.requests.push(`voice ${mediaId} ${text}`);
         const declared = this.declared.get(mediaId);
         if (!this.completed.has(mediaId) || declared === undefined) {
@@ -148,8 +168,8 @@ export class FakeChatServer {
           }),
         }));
       }),
-    sendAttachmentMessage: (conversationId, clientMessageId, mediaId, caption) =>
-      this.answer('send-message', () => {
+    sendAttachmentMessage: (conversationId, clientMessageId, mediaId, caption, options) =>
+      this.answerOnArrival('send-message', options, () => {
         this.requests.push(`attachment ${mediaId} ${caption}`);
         const declared = this.declared.get(mediaId);
         if (!this.completed.has(mediaId) || declared === undefined) {
@@ -227,6 +247,33 @@ export class FakeChatServer {
     });
     this.messages.push(message);
     return message;
+  }
+
+  /** The request reaches the server: at once, or once its held step is let go. */
+  private async arrival(step: ServerStep, options: RequestOptions | undefined): Promise<void> {
+    const signal = options?.signal;
+    signal?.throwIfAborted();
+    const held = this.heldSteps.get(step);
+    if (held === undefined) return;
+    await new Promise<void>((resolve, reject) => {
+      const abort = () => {
+        reject(signal?.reason as Error);
+      };
+      signal?.addEventListener('abort', abort, { once: true });
+      void held.gate.then(() => {
+        signal?.removeEventListener('abort', abort);
+        resolve();
+      });
+    });
+  }
+
+  private async answerOnArrival<T>(
+    step: ServerStep,
+    options: RequestOptions | undefined,
+    run: () => T,
+  ): Promise<T> {
+    await this.arrival(step, options);
+    return this.answer(step, run);
   }
 
   /** Runs the step unless it is to fail; a lost answer runs it and fails all the same. */
