@@ -4,8 +4,10 @@ import { StatusMessageQuote } from '../src/data/statuses/StatusMessageQuote.js';
 import {
   apiAs,
   bubbleWithText,
+  chatRow,
   holdRequests,
   longPress,
+  messagesSeenBy,
   openThreadAs,
   seedDirectConversation,
   seedMessage,
@@ -106,32 +108,44 @@ describe('message and chat menus', () => {
     await borisPage.context().close();
   });
 
-  it('takes back a message still on its way: it does not come back with the poll', async () => {
+  it('takes back a message still on its way: its request is aborted, it does not come back and the other side never gets it', async () => {
     await say(boris, 'Привет');
     const annaPage = await openThread('9005560101');
-    const release = await holdRequests(
-      annaPage,
-      (url) => url.pathname.endsWith(`/conversations/${conversationId}/messages`),
-      'POST',
-    );
+    const borisPage = await openThread('9005560102');
+    const isSend = (url: URL) => url.pathname.endsWith(`/conversations/${conversationId}/messages`);
+    const aborted: string[] = [];
+    annaPage.on('requestfailed', (request) => {
+      if (request.method() === 'POST' && isSend(new URL(request.url()))) {
+        aborted.push(request.failure()?.errorText ?? '');
+      }
+    });
+    const release = await holdRequests(annaPage, isSend, 'POST');
     const thread = visiblePage(annaPage);
     await thread.getByRole('textbox', { name: 'Сообщение' }).fill('Передумал');
     await thread.getByRole('button', { name: 'Отправить' }).click();
     await bubbleWithText(annaPage, 'Передумал').click();
     await annaPage.locator('.MuiDrawer-paper [data-action="delete"]').click();
     await expect.poll(() => bubbleWithText(annaPage, 'Передумал').count(), WAIT).toBe(0);
+    await expect.poll(() => aborted, WAIT).toEqual(['net::ERR_ABORTED']);
     await release();
-    // Two poll cycles: the server's copy is deleted for Anna and never shown again.
+    // Two poll cycles on both sides: nothing of it shows anywhere, and nothing failed.
     await annaPage.waitForTimeout(9_000);
     expect(await bubbleWithText(annaPage, 'Передумал').count()).toBe(0);
-    const seen = await apiAs<{ items: MessageAnswer[] }>(
-      standIn,
-      anna,
-      'GET',
-      `/conversations/${conversationId}/messages?limit=50`,
-    );
-    expect(seen.items.map((item) => item.text)).toEqual(['Привет']);
+    expect(await thread.getByText('Сообщение не отправилось. Попробуйте ещё раз.').count()).toBe(0);
+    expect(await bubbleWithText(borisPage, 'Передумал').count()).toBe(0);
+    expect(await bubbleWithText(borisPage, 'Привет').count()).toBe(1);
+    // Nor does Boris's chats list, after a poll cycle of its own.
+    await visiblePage(borisPage).getByRole('button', { name: 'Назад' }).click();
+    const borisRow = chatRow(borisPage, conversationId);
+    await expect.poll(() => borisRow.textContent(), WAIT).toContain('Привет');
+    await borisPage.waitForTimeout(THREAD_POLL.timeout);
+    expect(await borisRow.textContent()).not.toContain('Передумал');
+    for (const user of [anna, boris]) {
+      const seen = await messagesSeenBy<MessageAnswer>(standIn, user, conversationId);
+      expect(seen.map((item) => item.text)).toEqual(['Привет']);
+    }
     await annaPage.context().close();
+    await borisPage.context().close();
   });
 
   it('blocks and unblocks from the conversation menu; blocked, the other side cannot write', async () => {

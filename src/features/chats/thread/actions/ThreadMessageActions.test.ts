@@ -214,13 +214,13 @@ describe('taking back a send still on its way', () => {
     {
       name: 'an attachment still uploading',
       step: 'bytes-upload',
-      send: (bed) => bed.state.pickAndSendAttachment(),
+      send: (bed) => bed.state.showSimpleAttachmentMenu(),
       never: ['put', 'complete', 'attachment'],
     },
     {
       name: 'an attachment before its message is posted',
       step: 'send-message',
-      send: (bed) => bed.state.pickAndSendAttachment(),
+      send: (bed) => bed.state.showSimpleAttachmentMenu(),
       never: ['attachment'],
     },
   ];
@@ -229,6 +229,7 @@ describe('taking back a send still on its way', () => {
     const bed = threadBed({
       messages: [message('x1', 1)],
       sending: { picked: sizedFile('sea.jpg', 64) },
+      attachments: { sheet: { kind: 'file', assets: [] } },
     });
     bed.state.start();
     await advance(2_000);
