@@ -110,14 +110,6 @@ describe('contacts tab', () => {
     await tab.getByText('Ничего не найдено').waitFor(WAIT);
     await tab.getByRole('button', { name: 'Очистить поиск' }).click();
 
-    // The invitation is recorded and the SMS app is asked to open with its text.
-    const sms = page.waitForRequest((request) => request.url().startsWith('sms:'), WAIT);
-    await tab.locator('[data-phone-contact]').getByRole('button', { name: 'Пригласить' }).click();
-    const address = new URL((await sms).url());
-    expect(address.pathname).toBe('+79123456789');
-    expect(address.searchParams.get('body')).toBe(INVITE_TEXT);
-    await page.getByText('Открыл SMS для Незнакомка.').waitFor(WAIT);
-
     // Hiding the notice takes the mark away, on the server too.
     await notice.getByRole('button', { name: 'Скрыть' }).click();
     await notice.waitFor({ state: 'detached', ...WAIT });
@@ -128,6 +120,14 @@ describe('contacts tab', () => {
         return after.items.some((item) => item.hasJoinedNotification);
       }, WAIT)
       .toBe(false);
+
+    // The invitation is recorded and the SMS app is asked to open with its text.
+    const sms = page.waitForRequest((request) => request.url().startsWith('sms:'), WAIT);
+    await tab.locator('[data-phone-contact]').getByRole('button', { name: 'Пригласить' }).click();
+    const address = new URL((await sms).url());
+    expect(address.pathname).toBe('+79123456789');
+    expect(address.searchParams.get('body')).toBe(INVITE_TEXT);
+    await page.getByText('Открыл SMS для Незнакомка.').waitFor(WAIT);
     await page.context().close();
 
     async function contactIdOf(owner: typeof alice, userId: string): Promise<string> {
