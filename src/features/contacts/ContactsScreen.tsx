@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import Search from '@mui/icons-material/Search';
@@ -20,6 +17,7 @@ import type { ScreenContext } from '../../ui/navigation/ScreenContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { PullToRefresh } from '../../ui/views/PullToRefresh';
+import { RoundSearchField } from '../../ui/views/RoundSearchField';
 import { StateCard } from '../../ui/views/StateCard';
 import { showStartChatSheet } from '../chats/startChat/StartChatSheet';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
@@ -129,7 +127,17 @@ export function ContactsView({
             </IconButton>
           </Tooltip>
         </Box>
-        <_SearchField state={state} inputRef={searchField} />
+        <RoundSearchField
+          value={state.query}
+          onChange={(query) => {
+            state.onQueryChanged(query);
+          }}
+          onClear={() => {
+            state.clearQuery();
+          }}
+          inputRef={searchField}
+          borderless
+        />
         {joined.length > 0 && (
           <JoinedContactsNotice
             contacts={joined}
@@ -142,57 +150,6 @@ export function ContactsView({
         <_SavedContacts state={state} onOpen={open} onMenu={showMenu} onStartChat={startChat} />
         <PhoneContactsSection state={state} />
       </PullToRefresh>
-    </Box>
-  );
-}
-
-function _SearchField({
-  state,
-  inputRef,
-}: {
-  readonly state: ContactsScreenState;
-  readonly inputRef: RefObject<HTMLInputElement | null>;
-}) {
-  return (
-    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
-      <TextField
-        fullWidth
-        inputRef={inputRef}
-        value={state.query}
-        placeholder="Поиск"
-        onChange={(event) => {
-          state.onQueryChanged(event.target.value);
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Поиск', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: BrandPalette.chatGrey }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              state.query === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Очистить поиск"
-                    edge="end"
-                    onClick={() => {
-                      state.clearQuery();
-                    }}
-                  >
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
-        sx={{
-          '& .MuiOutlinedInput-root': { bgcolor: '#F0F4F2', borderRadius: '24px', height: 48 },
-          '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
-          '& .MuiOutlinedInput-input': { fontSize: 16 },
-        }}
-      />
     </Box>
   );
 }

@@ -4,15 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddComment from '@mui/icons-material/AddComment';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Search from '@mui/icons-material/Search';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
@@ -25,6 +21,7 @@ import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
 import { afterNextPaint } from '../../../ui/afterNextPaint';
 import { countRender } from '../../../ui/renderCount';
+import { RoundSearchField } from '../../../ui/views/RoundSearchField';
 import { StateCard } from '../../../ui/views/StateCard';
 import { useLongPress } from '../../../ui/views/useLongPress';
 import { showStartChatSheet } from '../startChat/StartChatSheet';
@@ -117,7 +114,18 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
 
   const renderItem = (index: number): ReactNode => {
     if (index === 0) return <_Header onMenu={startChat} />;
-    if (index === 1) return <_SearchField state={state} />;
+    if (index === 1)
+      return (
+        <RoundSearchField
+          value={state.query}
+          onChange={(query) => {
+            state.onSearchChanged(query);
+          }}
+          onClear={() => {
+            state.clearSearch();
+          }}
+        />
+      );
     const conversation = rows[index - 2];
     if (conversation !== undefined) {
       return (
@@ -183,49 +191,6 @@ export function ChatsHeaderActions({ onPressed }: { readonly onPressed: () => vo
         <MoreVert />
       </IconButton>
     </Tooltip>
-  );
-}
-
-function _SearchField({ state }: { readonly state: ChatsListScreenState }) {
-  return (
-    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
-      <TextField
-        fullWidth
-        value={state.query}
-        placeholder="Поиск"
-        onChange={(event) => {
-          state.onSearchChanged(event.target.value);
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Поиск', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search sx={{ color: BrandPalette.chatGrey }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              state.query === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Очистить поиск"
-                    edge="end"
-                    onClick={() => {
-                      state.clearSearch();
-                    }}
-                  >
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
-        sx={{
-          '& .MuiOutlinedInput-root': { bgcolor: '#F0F4F2', borderRadius: '24px', height: 48 },
-          '& .MuiOutlinedInput-input': { fontSize: 16 },
-        }}
-      />
-    </Box>
   );
 }
 
