@@ -80,32 +80,6 @@ const isRouteDeclaration = (path: string) => /Routes\.ts$/.test(path);
 
 /** Sideways imports still waiting for their move, each with the reason it stays for now. */
 const sidewaysAllowed: Record<string, string> = {
-  'src/features/chats/thread/ChatThreadScreen.tsx → src/features/calls/appCallContext.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/calls/ThreadCalls.test.ts → src/features/calls/callResult.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/calls/ThreadCalls.test.ts → src/features/calls/testing/fakeCall.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/calls/ThreadCalls.ts → src/features/calls/ShellCallWatch.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/calls/ThreadCalls.ts → src/features/calls/callOutcome.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/calls/ThreadCalls.ts → src/features/calls/callResult.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/calls/ThreadCalls.ts → src/features/calls/incomingCalls.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/layout/ChatThreadPage.tsx → src/features/calls/ActiveCallBar.tsx':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/chats/thread/testing/threadBed.ts → src/features/calls/testing/fakeCall.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/shell/AppShell.tsx → src/features/calls/ActiveCallBar.tsx':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/shell/AppShell.tsx → src/features/calls/appCallContext.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/shell/AppShellState.test.ts → src/features/calls/testing/fakeCall.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
-  'src/features/shell/AppShellState.ts → src/features/calls/ShellCallWatch.ts':
-    'calls machinery the shell and the thread both run; its move to services/ is next',
   'src/features/contacts/ContactsScreen.tsx → src/features/chats/startChat/StartChatSheet.tsx':
     'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
   'src/features/contacts/ContactsScreenState.test.ts → src/features/chats/startChat/StartChatSelection.ts':

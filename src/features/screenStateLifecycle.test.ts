@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedChatState } from '../services/SharedChatState';
-import { idleCallWatchContext } from './calls/testing/fakeCall';
+import { idleCallWatchContext } from '../services/testing/fakeCallWatch';
 import type { ScreenState } from '../ui/ScreenState';
 import { AuthPhoneScreenState } from './auth/AuthPhoneScreenState';
 import { AuthSmsScreenState } from './auth/AuthSmsScreenState';

@@ -14,7 +14,7 @@ import { AvatarBadge } from '../../ui/views/AvatarBadge';
 import { appCallScreenContext } from './appCallContext';
 import { CallControls, EndCallButton, IncomingActions } from './CallControls';
 import type { CallPreviewArgs, CallPreviewScreenState } from './CallPreviewScreenState';
-import type { CallScreenResult } from './callResult';
+import type { CallScreenResult } from '../../services/callResult';
 import { statusText } from './callTexts';
 import { useCallScreenState } from './useCallScreenState';
 import { FullscreenPillButton, VideoPreview } from './VideoPreview';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseIsoInstant } from '../../core/instant';
-import type { CallScreenStatus } from './callResult';
+import type { CallScreenStatus } from '../../services/callResult';
 import { CallPreviewScreenState } from './CallPreviewScreenState';
 import { CallHarness, FakeStream, FakeTrack } from './testing/fakeCall';
 

@@ -18,7 +18,7 @@ import {
   ownEndStatus,
   type CallScreenResult,
   type CallScreenStatus,
-} from './callResult';
+} from '../../services/callResult';
 import type { IceSettings } from './iceServers';
 import { RemoteMedia, type RemoteMediaHost } from './RemoteMedia';
 

@@ -1,13 +1,10 @@
-import { nowMicros } from '../../core/instant';
 import { browserCallAudio } from '../../platform/callAudioChannel';
 import { subscribeAppVisibility } from '../../platform/appLifecycle';
 import { CALL_AUDIO_CHANNEL, MethodChannel } from '../../platform/MethodChannel';
 import { browserRtcEngine } from '../../platform/rtcEngine';
 import { BrowserVideoRenderer } from '../../platform/videoRenderer';
 import { AppServices } from '../../services/AppServices';
-import type { Navigator } from '../../ui/navigation/Navigator';
 import type { CallScreenContext } from './CallPreviewScreenState';
-import type { ShellCallWatchContext } from './ShellCallWatch';
 import { buildIceSettings } from './iceServers';
 
 const callAudio = new MethodChannel(CALL_AUDIO_CHANNEL);
@@ -29,15 +26,5 @@ export function appCallScreenContext(): CallScreenContext {
     createRenderer: () => new BrowserVideoRenderer(),
     iceSettings: buildIceSettings(),
     subscribeAppVisibility: (listener) => subscribeAppVisibility(listener),
-  };
-}
-
-/** The incoming-call watch's context over the app's own services. */
-export function appCallWatchContext(navigator: Pick<Navigator, 'push'>): ShellCallWatchContext {
-  return {
-    navigator,
-    repository: AppServices.chatRepository,
-    services: AppServices,
-    now: nowMicros,
   };
 }

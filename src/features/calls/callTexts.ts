@@ -1,6 +1,6 @@
 // The status line of the call screen and its counter, from the call's flags.
 
-import { formatCallDuration } from './callOutcome';
+import { formatCallDuration } from '../../services/callOutcome';
 
 export interface CallStatusFlags {
   readonly isVideo: boolean;

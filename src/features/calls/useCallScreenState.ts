@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { CallScreenResult } from './callResult';
+import type { CallScreenResult } from '../../services/callResult';
 import {
   CallPreviewScreenState,
   type CallPreviewArgs,

@@ -6,8 +6,10 @@ import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { requestNotificationPermission, subscribeAppResumed } from '../../platform/appLifecycle';
-import { ActiveCallBar } from '../calls/ActiveCallBar';
-import { appCallWatchContext } from '../calls/appCallContext';
+import { ActiveCallBar } from '../../ui/views/ActiveCallBar';
+import { appCallWatchContext } from '../../services/appCallWatchContext';
+import type { CallScreenResult } from '../../services/callResult';
+import { callPreviewRoute } from '../calls/callRoutes';
 import { AppShellState } from './AppShellState';
 import { ShellNavigationBar } from './ShellNavigationBar';
 
@@ -44,7 +46,11 @@ export function AppShell({ initialTab }: AppShellProps) {
       requestNotificationPermission,
       subscribeRouteReturn: (listener) => navigator.subscribe(entry.key, listener),
       subscribeAppResumed: (listener) => subscribeAppResumed(listener),
-      calls: appCallWatchContext(navigator),
+      calls: {
+        ...appCallWatchContext(),
+        openCallScreen: (request) =>
+          navigator.push<CallScreenResult>(callPreviewRoute.location(), request),
+      },
       subscribeSessionEnded: (listener) =>
         AppServices.authRepository.subscribeSessionEnded(listener),
       showSnackBar: (message) => {

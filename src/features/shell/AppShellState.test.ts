@@ -4,7 +4,7 @@ import { MeResult } from '../../data/auth/MeResult';
 import type { PopListener } from '../../ui/navigation/Navigator';
 import { AppShellState, sessionEndedNotice, type AppShellContext } from './AppShellState';
 import { ShellTab } from './shellTabs';
-import { idleCallWatchContext } from '../calls/testing/fakeCall';
+import { idleCallWatchContext } from '../../services/testing/fakeCallWatch';
 
 function meResult(id: string): MeResult {
   return MeResult.fromJson({

@@ -3,7 +3,7 @@ import type { Navigator, PopListener } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
 import { authPhoneRoute } from '../auth/authRoutes';
 import { textOr } from '../../core/json';
-import { ShellCallWatch, type ShellCallWatchContext } from '../calls/ShellCallWatch';
+import { ShellCallWatch, type ShellCallWatchContext } from '../../services/ShellCallWatch';
 import { chatLocation } from '../chats/chatRoutes';
 import { shellLocation } from './shellRoutes';
 import { ShellTab } from './shellTabs';

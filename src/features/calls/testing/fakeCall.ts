@@ -15,7 +15,7 @@ import type { DevicePermission, RtcEngine } from '../../../platform/rtcEngine';
 import type { VideoRenderer } from '../../../platform/videoRenderer';
 import { ActiveCallController } from '../../../services/activeCall';
 import { CallScreenGuard } from '../../../services/callScreens';
-import type { CallScreenResult } from '../callResult';
+import type { CallScreenResult } from '../../../services/callResult';
 import {
   CallPreviewScreenState,
   type CallPreviewArgs,
@@ -23,7 +23,6 @@ import {
   type CallScreenServices,
 } from '../CallPreviewScreenState';
 import { defaultIceSettings } from '../iceServers';
-import type { ShellCallWatchContext } from '../ShellCallWatch';
 
 let nextId = 1;
 
@@ -413,34 +412,4 @@ export class CallHarness {
   get result(): CallScreenResult | undefined {
     return this.results.at(-1);
   }
-}
-
-/** A call watch with nothing to find: no conversations, no pending call, no active call. */
-export function idleCallWatchContext(): ShellCallWatchContext {
-  const calls = new ActiveCallController(() => Promise.resolve([]));
-  return {
-    navigator: { push: () => Promise.resolve(null) },
-    repository: {
-      listConversations: () => Promise.resolve([]),
-      listActiveCallSessions: () => Promise.resolve([]),
-      completeCallSession: () => Promise.resolve(),
-      createCallEvent: () => Promise.reject(new Error('no call events here')),
-    },
-    services: {
-      activeCall: calls.activeCall,
-      setActiveCall: (state) => {
-        calls.setActiveCall(state);
-      },
-      clearActiveCall: () => {
-        calls.clearActiveCall();
-      },
-      liveCallCleanup: undefined,
-      stopLiveActiveCall: (notifyRemote) => calls.stopLiveActiveCall(notifyRemote),
-      clearActiveCallIfSessionEnded: () => calls.clearActiveCallIfSessionEnded(),
-      takePendingNativeIncomingCall: () => Promise.resolve(undefined),
-      publishConversationMessage: () => undefined,
-      callScreens: new CallScreenGuard(),
-    },
-    now: () => Date.now() * 1_000,
-  };
 }

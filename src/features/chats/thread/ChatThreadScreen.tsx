@@ -5,7 +5,7 @@ import { useBackHandler, usePage } from '../../../ui/navigation/PageContext';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../../ui/useScreenState';
 import { subscribeAppResumed } from '../../../platform/appLifecycle';
-import { appCallWatchContext } from '../../calls/appCallContext';
+import { appCallWatchContext } from '../../../services/appCallWatchContext';
 import { ChatThreadState, type ChatThreadScreenRecord } from './ChatThreadState';
 import type { VoiceCallbacks } from '../input/MessageInputBar';
 import { ChatThreadPage } from './layout/ChatThreadPage';
@@ -39,7 +39,8 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
           now: nowMicros,
           sending: appSendingContext(screenContext),
           calls: {
-            ...appCallWatchContext(navigator),
+            ...appCallWatchContext(),
+            navigator,
             repository: AppServices.chatRepository,
             showSnackBar: (message) => {
               void screenContext.showSnackBar(message);

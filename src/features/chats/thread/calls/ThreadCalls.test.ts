@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CallSession } from '../../../../data/chats/CallSession';
 import { ChatConversation } from '../../../../data/chats/ChatConversation';
 import { ChatMessage } from '../../../../data/chats/ChatMessage';
-import type { CallScreenResult } from '../../../calls/callResult';
-import { idleCallWatchContext } from '../../../calls/testing/fakeCall';
+import type { CallScreenResult } from '../../../../services/callResult';
+import { idleCallWatchContext } from '../../../../services/testing/fakeCallWatch';
 import { MessagesModel } from '../MessagesModel';
 import { LOCAL_CALL_EVENT_BANNER, ThreadCalls, type CallsHost } from './ThreadCalls';
 

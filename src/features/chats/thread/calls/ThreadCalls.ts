@@ -3,12 +3,19 @@ import type { ChatConversation } from '../../../../data/chats/ChatConversation';
 import { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { ChatRepository } from '../../../../data/chats/ChatRepository';
 import { ActiveCallState } from '../../../../services/activeCall';
+import {
+  callEventStatusFor,
+  callSummary,
+  completionStatusFor,
+} from '../../../../services/callOutcome';
+import type { CallScreenResult } from '../../../../services/callResult';
+import {
+  incomingCallStillActive,
+  pickIncomingCallSession,
+} from '../../../../services/incomingCalls';
+import type { CallWatchServices } from '../../../../services/ShellCallWatch';
 import type { Navigator } from '../../../../ui/navigation/Navigator';
-import { callEventStatusFor, callSummary, completionStatusFor } from '../../../calls/callOutcome';
 import { callPreviewRoute } from '../../../calls/callRoutes';
-import type { CallScreenResult } from '../../../calls/callResult';
-import { incomingCallStillActive, pickIncomingCallSession } from '../../../calls/incomingCalls';
-import type { CallWatchServices } from '../../../calls/ShellCallWatch';
 import type { MessagesModel } from '../MessagesModel';
 
 /** The thread's fields that calls use, and what they call on the thread. */

@@ -4,7 +4,7 @@ import type { ChatConversation } from '../../../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import type { ActiveCallState } from '../../../../services/activeCall';
-import { ActiveCallBar } from '../../../calls/ActiveCallBar';
+import { ActiveCallBar } from '../../../../ui/views/ActiveCallBar';
 import { AppBackground } from '../../../../ui/theme/AppBackground';
 import { MessageBubble } from '../../bubble/MessageBubble';
 import { MessageInputBar, type VoiceCallbacks } from '../../input/MessageInputBar';

@@ -15,7 +15,7 @@ import { FakeChatServer } from './FakeChatServer';
 import { fakeAttachmentsContext, type FakeAttachmentsOptions } from './fakeAttachmentsContext';
 import { fakeMessageActionsContext } from './fakeMessageActionsContext';
 import { fakeSendingContext, type FakeSendingOptions } from './fakeSendingContext';
-import { idleCallWatchContext } from '../../../calls/testing/fakeCall';
+import { idleCallWatchContext } from '../../../../services/testing/fakeCallWatch';
 import type { ThreadCallsContext } from '../calls/ThreadCalls';
 
 /** One frame of the bed's frame clock, in ms. */
@@ -239,6 +239,7 @@ function idleThreadCalls(): ThreadCallsContext {
   const watch = idleCallWatchContext();
   return {
     ...watch,
+    navigator: { push: () => Promise.resolve(null) },
     repository: {
       ...watch.repository,
       createCallSession: () => Promise.resolve(undefined),

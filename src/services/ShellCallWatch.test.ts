@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/ApiException';
-import { CallSession } from '../../data/chats/CallSession';
-import { ChatConversation } from '../../data/chats/ChatConversation';
-import { ChatMessage } from '../../data/chats/ChatMessage';
-import { ActiveCallState } from '../../services/activeCall';
+import { ApiException } from '../core/ApiException';
+import { CallSession } from '../data/chats/CallSession';
+import { ChatConversation } from '../data/chats/ChatConversation';
+import { ChatMessage } from '../data/chats/ChatMessage';
+import { ActiveCallState } from './activeCall';
 import type { CallScreenResult } from './callResult';
-import { ShellCallWatch } from './ShellCallWatch';
-import { idleCallWatchContext } from './testing/fakeCall';
+import { ShellCallWatch, type CallScreenRequest } from './ShellCallWatch';
+import { idleCallWatchContext } from './testing/fakeCallWatch';
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0) * 1000;
 
@@ -24,10 +24,10 @@ function ringing(id: string, fields: Record<string, unknown> = {}): CallSession 
   });
 }
 
-/** A shell's call watch over fakes: conversations with their sessions, and a navigator that records. */
+/** A shell's call watch over fakes: conversations with their sessions, and an opener that records. */
 function makeWatch(sessions: Record<string, CallSession[] | 'fails'>) {
   const context = idleCallWatchContext();
-  const pushed: { location: string; extra: Record<string, unknown> }[] = [];
+  const opened: CallScreenRequest[] = [];
   const log: string[] = [];
   let answer: (result: CallScreenResult | null) => void = () => undefined;
   let shown = true;
@@ -41,13 +41,11 @@ function makeWatch(sessions: Record<string, CallSession[] | 'fails'>) {
     {
       ...context,
       now: () => NOW,
-      navigator: {
-        push: <T>(location: string, extra?: unknown) => {
-          pushed.push({ location, extra: extra as Record<string, unknown> });
-          return new Promise<T | null>((resolve) => {
-            answer = resolve as (result: CallScreenResult | null) => void;
-          });
-        },
+      openCallScreen: (request) => {
+        opened.push(request);
+        return new Promise<CallScreenResult | null>((resolve) => {
+          answer = resolve;
+        });
       },
       repository: {
         listConversations: () => Promise.resolve(Object.keys(sessions).map(conversation)),
@@ -78,7 +76,7 @@ function makeWatch(sessions: Record<string, CallSession[] | 'fails'>) {
   return {
     watch,
     services: context.services,
-    pushed,
+    opened,
     log,
     close: (result: CallScreenResult | null) => {
       answer(result);
@@ -111,8 +109,8 @@ describe('the shell call watch', () => {
     });
     void shell.watch.pollIncomingCalls();
     await settle();
-    expect(shell.pushed).toHaveLength(1);
-    expect(shell.pushed[0]?.extra).toMatchObject({
+    expect(shell.opened).toHaveLength(1);
+    expect(shell.opened[0]).toMatchObject({
       title: 'Чат c2',
       kind: 'video',
       direction: 'incoming',
@@ -128,18 +126,18 @@ describe('the shell call watch', () => {
     expect(shell.log).toEqual(['complete declined 0', 'event declined 0', 'refresh']);
     void shell.watch.pollIncomingCalls();
     await settle();
-    expect(shell.pushed.map((p) => p.extra.callSessionId)).toEqual(['s2', 's3']);
+    expect(shell.opened.map((p) => p.callSessionId)).toEqual(['s2', 's3']);
   });
 
   it('opens nothing while a call screen is open, or a session another watcher opened', async () => {
     const shell = makeWatch({ c1: [ringing('s1')] });
     const closed = shell.services.callScreens.screenOpened();
     await shell.watch.pollIncomingCalls();
-    expect(shell.pushed).toEqual([]);
+    expect(shell.opened).toEqual([]);
     closed();
     shell.services.callScreens.rememberIncomingSession('s1');
     await shell.watch.pollIncomingCalls();
-    expect(shell.pushed).toEqual([]);
+    expect(shell.opened).toEqual([]);
   });
 
   it('a minimised incoming call becomes the active call, and the end button clears it first', async () => {
@@ -181,7 +179,7 @@ describe('the shell call watch', () => {
     void shell.watch.resumeActiveCall();
     await settle();
     expect(shell.services.activeCall.value).toBeUndefined();
-    expect(shell.pushed[0]?.extra).toMatchObject({
+    expect(shell.opened[0]).toMatchObject({
       callId: 'call-1',
       initialSeconds: 30,
       initialConnected: true,

@@ -1,4 +1,4 @@
-import { formatLocalMicros } from '../../core/instant';
+import { formatLocalMicros } from '../core/instant';
 
 /** How a call screen closed. */
 export type CallScreenStatus =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CallSession } from '../../data/chats/CallSession';
+import { CallSession } from '../data/chats/CallSession';
 import {
   callEventStatusFor,
   callLabel,

@@ -1,5 +1,5 @@
-import type { CallSession } from '../../data/chats/CallSession';
-import type { ChatRepository } from '../../data/chats/ChatRepository';
+import type { CallSession } from '../data/chats/CallSession';
+import type { ChatRepository } from '../data/chats/ChatRepository';
 
 /** How long after its start an incoming session still rings here. */
 export const INCOMING_FRESHNESS_MICROS = 45_000_000;

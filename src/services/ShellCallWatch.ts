@@ -1,13 +1,11 @@
-import { textOrNone, type JsonObject } from '../../core/json';
-import type { ChatMessage } from '../../data/chats/ChatMessage';
-import type { ChatRepository } from '../../data/chats/ChatRepository';
-import type { Navigator } from '../../ui/navigation/Navigator';
-import { ActiveCallState, type LiveCallCleanup } from '../../services/activeCall';
-import type { CallScreenGuard } from '../../services/callScreens';
-import type { ValueNotifier } from '../../core/ValueNotifier';
+import { textOrNone, type JsonObject } from '../core/json';
+import type { ValueNotifier } from '../core/ValueNotifier';
+import type { ChatMessage } from '../data/chats/ChatMessage';
+import type { ChatRepository } from '../data/chats/ChatRepository';
+import { ActiveCallState, type LiveCallCleanup } from './activeCall';
 import { callEventStatusFor, completionStatusFor } from './callOutcome';
-import { callPreviewRoute } from './callRoutes';
 import type { CallScreenResult } from './callResult';
+import type { CallScreenGuard } from './callScreens';
 import { incomingCallStillActive, pickIncomingCallSession } from './incomingCalls';
 
 /** The app-wide call members the watch uses. */
@@ -23,8 +21,23 @@ export interface CallWatchServices {
   readonly callScreens: CallScreenGuard;
 }
 
+/** The call route's arguments the watch hands over; the route reads and defaults them. */
+export interface CallScreenRequest {
+  readonly title: string;
+  readonly avatarUrl: string | undefined;
+  readonly kind: string;
+  readonly direction: string;
+  readonly conversationId: string;
+  readonly callId: string;
+  readonly callSessionId: string | undefined;
+  readonly initialIncomingAccepted?: boolean;
+  readonly initialSeconds?: number;
+  readonly initialConnected?: boolean;
+}
+
 export interface ShellCallWatchContext {
-  readonly navigator: Pick<Navigator, 'push'>;
+  /** Pushes the call screen; resolves with how it closed, or null when it was popped without. */
+  openCallScreen(request: CallScreenRequest): Promise<CallScreenResult | null>;
   readonly repository: Pick<
     ChatRepository,
     'listConversations' | 'listActiveCallSessions' | 'completeCallSession' | 'createCallEvent'
@@ -170,19 +183,16 @@ export class ShellCallWatch {
 
   private async openIncomingCall(call: IncomingCall): Promise<void> {
     const callId = call.callId ?? `call-${Date.now()}`;
-    const result = await this.context.navigator.push<CallScreenResult>(
-      callPreviewRoute.location(),
-      {
-        title: call.title,
-        avatarUrl: call.avatarUrl,
-        kind: call.kind,
-        direction: 'incoming',
-        conversationId: call.conversationId,
-        callId,
-        callSessionId: call.sessionId,
-        initialIncomingAccepted: call.initiallyAccepted,
-      },
-    );
+    const result = await this.context.openCallScreen({
+      title: call.title,
+      avatarUrl: call.avatarUrl,
+      kind: call.kind,
+      direction: 'incoming',
+      conversationId: call.conversationId,
+      callId,
+      callSessionId: call.sessionId,
+      initialIncomingAccepted: call.initiallyAccepted,
+    });
     if (!this.host.shown() || result === null) return;
     const active = this.activeCallOf(
       { ...call, callId, direction: 'incoming' },
@@ -296,20 +306,17 @@ export class ShellCallWatch {
     if (call === undefined) return;
     const live = this.services.liveCallCleanup !== undefined;
     this.services.clearActiveCall();
-    const result = await this.context.navigator.push<CallScreenResult>(
-      callPreviewRoute.location(),
-      {
-        title: call.title,
-        avatarUrl: call.avatarUrl,
-        kind: call.kind,
-        direction: call.direction,
-        conversationId: call.conversationId,
-        callId: call.callId,
-        callSessionId: call.callSessionId,
-        initialSeconds: call.elapsedSeconds,
-        initialConnected: !live,
-      },
-    );
+    const result = await this.context.openCallScreen({
+      title: call.title,
+      avatarUrl: call.avatarUrl,
+      kind: call.kind,
+      direction: call.direction,
+      conversationId: call.conversationId,
+      callId: call.callId,
+      callSessionId: call.callSessionId,
+      initialSeconds: call.elapsedSeconds,
+      initialConnected: !live,
+    });
     if (!this.host.shown() || result === null) return;
     const again = new ActiveCallState({
       ...fieldsOf(call),

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
 import type { ActiveCallState } from '../../services/activeCall';
-import { callLabel, formatCallDuration } from './callOutcome';
+import { callLabel, formatCallDuration } from '../../services/callOutcome';
 
 /**
  * The light-green strip of a call that goes on without its screen: what call, how long, a button

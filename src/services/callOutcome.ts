@@ -1,4 +1,4 @@
-import type { CallCompletionStatus, CallEventStatus } from '../../data/chats/chatCalls';
+import type { CallCompletionStatus, CallEventStatus } from '../data/chats/chatCalls';
 
 // How a closed call screen's status is told to the server: the session's completion and the call
 // event in the conversation follow two different rules.
