@@ -86,14 +86,6 @@ const sidewaysAllowed: Record<string, string> = {
     'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
   'src/features/contacts/ContactsScreenState.ts → src/features/chats/startChat/StartChatSelection.ts':
     'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/share/ShareContactScreenState.test.ts → src/features/chats/list/testRecords.ts':
-    'test records and shared-contact text shared by tests of several areas',
-  'src/features/contacts/share/sharedContactText.test.ts → src/features/chats/bubble/sharedContact.ts':
-    'test records and shared-contact text shared by tests of several areas',
-  'src/features/statuses/StatusRepostSheet.test.tsx → src/features/chats/list/testRecords.ts':
-    'test records and shared-contact text shared by tests of several areas',
-  'src/features/statuses/StatusesScreenState.test.ts → src/features/chats/list/testRecords.ts':
-    'test records and shared-contact text shared by tests of several areas',
   'src/features/shell/AppShell.tsx → src/features/chats/list/ChatsListScreen.tsx':
     'the shell hosts the tab screens; app/ is to hand them in',
   'src/features/shell/AppShell.tsx → src/features/contacts/ContactsScreen.tsx':

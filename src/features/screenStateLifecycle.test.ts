@@ -8,7 +8,7 @@ import type { AudioPlayer } from './chats/bubble/audioPlayer';
 import { VoiceMessagePlayerState } from './chats/bubble/VoiceMessagePlayerState';
 import { MessageInputBarState } from './chats/input/MessageInputBarState';
 import { ChatsListScreenState } from './chats/list/ChatsListScreenState';
-import { minute, testConversation } from './chats/list/testRecords';
+import { minute, testConversation } from '../data/chats/testing/testRecords';
 import { threadBed } from './chats/thread/testing/threadBed';
 import { StartChatSheetState } from './chats/startChat/StartChatSheetState';
 import { OnboardingScreenState } from './onboarding/OnboardingScreenState';

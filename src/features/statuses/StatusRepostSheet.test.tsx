@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../core/ApiException';
 import type { ChatConversation } from '../../data/chats/ChatConversation';
-import { testConversation } from '../chats/list/testRecords';
+import { testConversation } from '../../data/chats/testing/testRecords';
 import { _statusRepostLabel, StatusRepostSheet } from './StatusRepostSheet';
 import { testStatus } from './testStatuses';
 

@@ -4,7 +4,7 @@ import type { ChatConversation } from '../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../data/chats/ChatMessage';
 import { parseStatusQuoteMessage } from '../../data/statuses/statusQuoteCodec';
 import type { UserStatus } from '../../data/statuses/UserStatus';
-import { testConversation, testMessage } from '../chats/list/testRecords';
+import { testConversation, testMessage } from '../../data/chats/testing/testRecords';
 import {
   commentFailedText,
   deleteFailedText,

@@ -25,7 +25,10 @@ import { formatFileSize } from './formatFileSize';
 import { LinkedText } from './LinkedText';
 import { MessageMeta } from './MessageMeta';
 import { deliveryTickOf, messageMetaText, type DeliveryTick } from './messageMeta';
-import { sharedContactNameFromText, sharedContactPhoneFromText } from './sharedContact';
+import {
+  sharedContactNameFromText,
+  sharedContactPhoneFromText,
+} from '../../../data/chats/sharedContact';
 import { voiceDurationFromText } from './voiceDuration';
 import { VoiceMessagePlayerState, type VoiceNoteSource } from './VoiceMessagePlayerState';
 import { countRender } from '../../../ui/renderCount';

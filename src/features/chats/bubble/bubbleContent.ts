@@ -3,7 +3,7 @@ import {
   parseStatusQuoteMessage,
   type ParsedStatusQuoteMessage,
 } from '../../../data/statuses/statusQuoteCodec';
-import { isSharedContactText } from './sharedContact';
+import { isSharedContactText } from '../../../data/chats/sharedContact';
 
 /** What a bubble holds, decided once per message; the first form that fits wins. */
 export type BubbleContent =

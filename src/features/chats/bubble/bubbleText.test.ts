@@ -3,7 +3,10 @@ import { ChatMessage, type ChatMessageFields } from '../../../data/chats/ChatMes
 import { formatFileSize } from './formatFileSize';
 import { linkifyText, openDetectedLink } from './linkify';
 import { deliveryTickOf, messageMetaText } from './messageMeta';
-import { sharedContactNameFromText, sharedContactPhoneFromText } from './sharedContact';
+import {
+  sharedContactNameFromText,
+  sharedContactPhoneFromText,
+} from '../../../data/chats/sharedContact';
 import { formatPlaybackTime, labelDurationMs, voiceDurationFromText } from './voiceDuration';
 
 describe('file sizes', () => {

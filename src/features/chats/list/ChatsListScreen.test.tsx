@@ -10,7 +10,7 @@ import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveCon
 import { longPressDelayMs } from '../../../ui/views/useLongPress';
 import { ChatsListView } from './ChatsListScreen';
 import { ChatsListScreenState } from './ChatsListScreenState';
-import { testConversation, testMessage } from './testRecords';
+import { testConversation, testMessage } from '../../../data/chats/testing/testRecords';
 
 function micros(iso: string): number {
   return Date.parse(iso) * 1000;

@@ -7,7 +7,7 @@ import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveCon
 import { StartChatSelection } from '../startChat/StartChatSelection';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState, type ChatsListContext } from './ChatsListScreenState';
-import { minute, testConversation, testMessage } from './testRecords';
+import { minute, testConversation, testMessage } from '../../../data/chats/testing/testRecords';
 
 const { pollInterval, searchDebounceDelay, menuActionDelay } = ChatsListScreenState;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import { applyKnownLatestMessages, type ChatListOverlays } from './applyKnownLatestMessages';
 import { conversationsEqual } from './conversationsEqual';
-import { minute, testConversation, testMessage } from './testRecords';
+import { minute, testConversation, testMessage } from '../../../data/chats/testing/testRecords';
 
 function overlays(known: Partial<ChatListOverlays> = {}): ChatListOverlays {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import { chatListMessagePreview } from './chatListMessagePreview';
-import { minute, testMessage } from './testRecords';
+import { minute, testMessage } from '../../../data/chats/testing/testRecords';
 
 function message(json: Record<string, unknown>): ChatMessage {
   return ChatMessage.fromJson({ id: 'm1', createdAt: '2024-05-01T10:00:00Z', ...json });

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import { statusQuoteVisibleText } from '../../../data/statuses/statusQuoteCodec';
 import { contentTypeOf } from '../bubble/bubbleContent';
-import { isSharedContactText } from '../bubble/sharedContact';
+import { isSharedContactText } from '../../../data/chats/sharedContact';
 
 /** The information sign with its emoji variation selector. */
 const systemEmoji = '\u2139\uFE0F';

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/ApiException';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import { ChatMessage } from '../../../data/chats/ChatMessage';
 import { MemoryDeviceContacts } from '../../../platform/testing/MemoryDeviceContacts';
-import { testConversation } from '../../chats/list/testRecords';
+import { testConversation } from '../../../data/chats/testing/testRecords';
 import type { ShareContactRouteArgs } from '../contactRoutes';
 import { ShareContactScreenState } from './ShareContactScreenState';
 

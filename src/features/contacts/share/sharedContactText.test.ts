@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   sharedContactNameFromText,
   sharedContactPhoneFromText,
-} from '../../chats/bubble/sharedContact';
+} from '../../../data/chats/sharedContact';
 import { phoneContactsForSharing } from './phoneContactsForSharing';
 import {
   contactPayload,

@@ -4,7 +4,10 @@ import { textOr } from '../../../../core/json';
 import { vcardFor } from '../../../../platform/vcard';
 import type { Navigator } from '../../../../ui/navigation/Navigator';
 import { isArgumentMap } from '../../../../ui/navigation/routeArgumentReaders';
-import { sharedContactNameFromText, sharedContactPhoneFromText } from '../../bubble/sharedContact';
+import {
+  sharedContactNameFromText,
+  sharedContactPhoneFromText,
+} from '../../../../data/chats/sharedContact';
 import { conversationProfileRoute } from '../../chatRoutes';
 import { ThreadChatMenu } from './ThreadChatMenu';
 import {

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { parseStatusQuoteMessage } from '../../../../data/statuses/statusQuoteCodec';
-import { sharedContactNameFromText } from '../../bubble/sharedContact';
+import { sharedContactNameFromText } from '../../../../data/chats/sharedContact';
 
 /** The entries of a message's action sheet. */
 export type MessageAction = 'edit' | 'delete';

@@ -1,5 +1,5 @@
-import { ChatConversation } from '../../../data/chats/ChatConversation';
-import { ChatMessage } from '../../../data/chats/ChatMessage';
+import { ChatConversation } from '../ChatConversation';
+import { ChatMessage } from '../ChatMessage';
 
 /** Minutes after a fixed moment, in epoch microseconds. */
 export function minute(n: number): number {
