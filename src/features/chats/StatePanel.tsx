@@ -4,9 +4,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 
-/** The dark green of the conversation lists' icons and buttons. */
-export const listGreen = '#157A4A';
-
 /** An icon in a pale green circle. */
 export function IconCircle({
   size,
@@ -26,7 +23,7 @@ export function IconCircle({
         flexShrink: 0,
         borderRadius: '50%',
         bgcolor: BrandPalette.paleGreen,
-        color: listGreen,
+        color: BrandPalette.deepGreen,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -86,7 +83,7 @@ export function StatePanel({
             mt: 2.25,
             px: 3,
             fontWeight: 700,
-            bgcolor: listGreen,
+            bgcolor: BrandPalette.deepGreen,
             '&:hover': { bgcolor: '#0F5E39' },
           }}
         >

@@ -187,7 +187,7 @@ function _PaleCard({ children }: { readonly children: ReactNode }) {
         alignItems: 'center',
         gap: 1.75,
         borderRadius: '20px',
-        bgcolor: '#E7F6EE',
+        bgcolor: BrandPalette.paleGreen,
         border: '1px solid #D7ECDF',
       }}
     >

@@ -126,7 +126,7 @@ function _GroupHeader({ title }: { readonly title: string }) {
         alignItems: 'center',
         gap: 1.75,
         borderRadius: '20px',
-        bgcolor: '#E7F6EE',
+        bgcolor: BrandPalette.paleGreen,
         border: '1px solid #D7ECDF',
       }}
     >

@@ -30,7 +30,6 @@ import {
   floatingButtonClearance,
   GreenSpinner,
   groupNameFieldSx,
-  markGreen,
   PickableContactRow,
   SelectionLine,
 } from './groupViews';
@@ -235,7 +234,7 @@ function _PolicyRow({
       }}
     >
       {selected ? (
-        <RadioButtonCheckedRounded sx={{ color: markGreen }} />
+        <RadioButtonCheckedRounded sx={{ color: BrandPalette.deepGreen }} />
       ) : (
         <RadioButtonUncheckedRounded sx={{ color: BrandPalette.chatGrey }} />
       )}
@@ -247,7 +246,7 @@ function _PolicyRow({
           {text}
         </Typography>
       </Box>
-      <Icon sx={{ color: selected ? markGreen : BrandPalette.chatGrey }} />
+      <Icon sx={{ color: selected ? BrandPalette.deepGreen : BrandPalette.chatGrey }} />
     </ButtonBase>
   );
 }

@@ -13,16 +13,14 @@ import { AvatarBadge } from '../../ui/views/AvatarBadge';
 // What the group pages share: the contact row with its check mark, the error line, the spinner
 // and the button that floats over a list's lower edge.
 
-const markGreen = '#157A4A';
-
 /** The name field of the group pages: a light fill, and a green outline while focused. */
 export const groupNameFieldSx = {
   '& .MuiOutlinedInput-root': { bgcolor: '#F7F8F6', borderRadius: '16px' },
   '& .MuiOutlinedInput-notchedOutline': { border: '1px solid #E1E6E2' },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-    border: `2px solid ${markGreen}`,
+    border: `2px solid ${BrandPalette.deepGreen}`,
   },
-  '& .MuiInputLabel-root.Mui-focused': { color: markGreen },
+  '& .MuiInputLabel-root.Mui-focused': { color: BrandPalette.deepGreen },
 } as const;
 
 /** One saved contact to pick: avatar, name over phone, and a round mark that fills when picked. */
@@ -181,5 +179,3 @@ export function FloatingActionButton({
 
 /** Room at a list's end so its last row scrolls clear of the floating button. */
 export const floatingButtonClearance = 112;
-
-export { markGreen };

@@ -1,9 +1,9 @@
 import { microsToDate } from '../../core/instant';
+import { BrandPalette } from '../../ui/theme/BrandPalette';
 
 // Texts and colours of the statuses tab. The underscored names are the tab's own: nothing
 // outside src/features/statuses imports them.
 
-const brandGreen = '#1DAA61';
 const MICROS_PER_MINUTE = 60_000_000;
 
 /**
@@ -12,7 +12,7 @@ const MICROS_PER_MINUTE = 60_000_000;
  */
 export function _parseColor(text: string): string {
   const digits = text.replace('#', '');
-  if (!/^[0-9A-Fa-f]+$/.test(digits)) return brandGreen;
+  if (!/^[0-9A-Fa-f]+$/.test(digits)) return BrandPalette.green;
   const rgb = Number.parseInt(digits.slice(-6), 16);
   return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
 }

@@ -7,6 +7,8 @@ export const BrandPalette = {
   green: '#1DAA61',
   /** The action green under the finger. */
   greenPressed: '#17934F',
+  /** The action green under a mouse pointer. */
+  greenHover: '#179653',
   /** Marks and icons on pale green. */
   deepGreen: '#157A4A',
   /** Pale green behind icons and quotes. */

@@ -20,7 +20,7 @@ import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { BackAppBar } from '../../../ui/views/BackAppBar';
-import { IconCircle, listGreen, StatePanel } from '../StatePanel';
+import { IconCircle, StatePanel } from '../StatePanel';
 import { ContactMediaScreenState, type MediaTab } from './ContactMediaScreenState';
 import { showImagePreview } from './ImagePreview';
 
@@ -70,11 +70,11 @@ export function ContactMediaView({
             state.setTab(tab);
           }}
           variant="fullWidth"
-          slotProps={{ indicator: { sx: { height: 3, bgcolor: listGreen } } }}
+          slotProps={{ indicator: { sx: { height: 3, bgcolor: BrandPalette.deepGreen } } }}
           sx={{
             borderBottom: '1px solid #EEF1EF',
             '& .MuiTab-root': { fontSize: 15, fontWeight: 700, color: BrandPalette.chatGrey },
-            '& .MuiTab-root.Mui-selected': { color: listGreen },
+            '& .MuiTab-root.Mui-selected': { color: BrandPalette.deepGreen },
           }}
         >
           <Tab value="media" label="Медиа" />
@@ -297,7 +297,7 @@ function _ErrorCard({ text, onRetry }: { readonly text: string; readonly onRetry
             mt: 2,
             px: 3,
             fontWeight: 700,
-            bgcolor: listGreen,
+            bgcolor: BrandPalette.deepGreen,
             '&:hover': { bgcolor: '#0F5E39' },
           }}
         >

@@ -24,8 +24,8 @@ import {
   ProfileAppBar,
   ProfileSection,
   ProfileTile,
-  profileInk,
 } from './profileViews';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 export interface DirectProfileBodyProps {
   readonly conversationId: string;
@@ -74,14 +74,17 @@ export function DirectProfileView({
               mt: 1.5,
               fontSize: 24,
               fontWeight: 800,
-              color: profileInk,
+              color: BrandPalette.chatInk,
               textAlign: 'center',
               overflowWrap: 'anywhere',
             }}
           >
             {state.title}
           </Typography>
-          <Typography data-profile-subtitle sx={{ mt: 0.5, fontSize: 15, color: '#667781' }}>
+          <Typography
+            data-profile-subtitle
+            sx={{ mt: 0.5, fontSize: 15, color: BrandPalette.chatGrey }}
+          >
             {directProfileSubtitle(current)}
           </Typography>
         </Box>

@@ -46,9 +46,8 @@ import {
   ProfileSection,
   ProfileStateCard,
   ProfileTile,
-  profileGreen,
-  profileInk,
 } from './profileViews';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 const photoAccept = acceptForExtensions(groupPhotoExtensions);
 const accent = '#5B6EE1';
@@ -125,7 +124,7 @@ export function GroupProfileView({
                 if (action !== null) void state.handleGroupMenu(action);
               });
             }}
-            sx={{ color: profileInk }}
+            sx={{ color: BrandPalette.chatInk }}
           >
             <MoreVertRounded />
           </IconButton>
@@ -154,10 +153,10 @@ export function GroupProfileView({
                     bottom: -2,
                     width: 36,
                     height: 36,
-                    bgcolor: profileGreen,
+                    bgcolor: BrandPalette.deepGreen,
                     color: '#FFFFFF',
                     border: '3px solid #F6F8F7',
-                    '&:hover': { bgcolor: profileGreen },
+                    '&:hover': { bgcolor: BrandPalette.deepGreen },
                   }}
                 >
                   {state.photoBusy ? (
@@ -173,14 +172,17 @@ export function GroupProfileView({
                   mt: 1.5,
                   fontSize: 24,
                   fontWeight: 800,
-                  color: profileInk,
+                  color: BrandPalette.chatInk,
                   textAlign: 'center',
                   overflowWrap: 'anywhere',
                 }}
               >
                 {state.groupTitle}
               </Typography>
-              <Typography data-member-count sx={{ mt: 0.5, fontSize: 15, color: '#667781' }}>
+              <Typography
+                data-member-count
+                sx={{ mt: 0.5, fontSize: 15, color: BrandPalette.chatGrey }}
+              >
                 {memberCountLine(state.participants.length)}
               </Typography>
             </Box>
@@ -261,7 +263,7 @@ export function GroupProfileView({
                 onClick={() => {
                   state.openMedia();
                 }}
-                sx={{ fontWeight: 700, color: profileGreen }}
+                sx={{ fontWeight: 700, color: BrandPalette.deepGreen }}
               >
                 Медиа
               </Button>
@@ -287,7 +289,7 @@ function MemberSection({
   if (phase.kind === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-        <CircularProgress size={28} sx={{ color: profileGreen }} />
+        <CircularProgress size={28} sx={{ color: BrandPalette.deepGreen }} />
       </Box>
     );
   }

@@ -5,7 +5,7 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import type { InvitePolicy } from '../../../data/chats/ChatConversation';
 import type { ScreenContext } from '../../../ui/navigation/ScreenContext';
-import { profileGreen, profileInk } from './profileViews';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 /** Who may invite, as a bottom sheet; the choice, or null when it was dismissed. */
 export async function showInvitePolicySheet(
@@ -41,10 +41,10 @@ export function InvitePolicySheet({
         sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D1D7DB', m: '2px auto 12px' }}
       />
       <Box sx={{ px: 2, pb: 1 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 800, color: profileInk }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 800, color: BrandPalette.chatInk }}>
           Доступ в группу
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#667781' }}>
+        <Typography sx={{ fontSize: 14, color: BrandPalette.chatGrey }}>
           Кто может приглашать новых участников
         </Typography>
       </Box>
@@ -71,15 +71,15 @@ export function InvitePolicySheet({
             }}
           >
             {selected ? (
-              <RadioButtonCheckedRounded sx={{ color: profileGreen }} />
+              <RadioButtonCheckedRounded sx={{ color: BrandPalette.deepGreen }} />
             ) : (
               <RadioButtonUncheckedRounded sx={{ color: '#9AA5A0' }} />
             )}
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 600, color: profileInk }}>
+              <Typography sx={{ fontSize: 16, fontWeight: 600, color: BrandPalette.chatInk }}>
                 {title}
               </Typography>
-              <Typography sx={{ fontSize: 13.5, color: '#667781' }}>{line}</Typography>
+              <Typography sx={{ fontSize: 13.5, color: BrandPalette.chatGrey }}>{line}</Typography>
             </Box>
           </ButtonBase>
         );

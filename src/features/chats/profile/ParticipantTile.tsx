@@ -6,7 +6,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import type { ChatParticipant } from '../../../data/chats/ChatParticipant';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
-import { profileGreen, profileInk } from './profileViews';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 export interface ParticipantTileProps {
   readonly participant: ChatParticipant;
@@ -81,7 +81,7 @@ export function ParticipantTile({ participant, roleLabel, onTap, menu }: Partici
               fontSize: 16,
               fontWeight: blocked ? 500 : 700,
               fontStyle: blocked ? 'italic' : 'normal',
-              color: blocked ? '#9AA3A0' : profileInk,
+              color: blocked ? '#9AA3A0' : BrandPalette.chatInk,
             }}
           >
             {participant.displayName}
@@ -91,7 +91,7 @@ export function ParticipantTile({ participant, roleLabel, onTap, menu }: Partici
             sx={{
               fontSize: 13.5,
               fontStyle: blocked ? 'italic' : 'normal',
-              color: blocked ? '#ADB5B1' : '#667781',
+              color: blocked ? '#ADB5B1' : BrandPalette.chatGrey,
             }}
           >
             {blocked ? 'Заблокирован' : participant.phone}
@@ -105,8 +105,8 @@ export function ParticipantTile({ participant, roleLabel, onTap, menu }: Partici
               px: 1.25,
               py: 0.25,
               borderRadius: '999px',
-              bgcolor: '#E7F6EE',
-              color: profileGreen,
+              bgcolor: BrandPalette.paleGreen,
+              color: BrandPalette.deepGreen,
               fontSize: 12.5,
               fontWeight: 700,
             }}
@@ -122,7 +122,7 @@ export function ParticipantTile({ participant, roleLabel, onTap, menu }: Partici
           onClick={(event) => {
             menu.onOpen(event.currentTarget);
           }}
-          sx={{ color: '#667781', mr: 0.5 }}
+          sx={{ color: BrandPalette.chatGrey, mr: 0.5 }}
         >
           <MoreVertRounded />
         </IconButton>

@@ -5,15 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { BrandPalette } from '../../../ui/theme/BrandPalette';
 
 // The profile pages' shared pieces: cards of tiles, the action buttons under the name, the
 // state card of the member list and the app bar.
 
-export const profileGreen = '#157A4A';
-export const profileInk = '#111B21';
 const red = '#D14343';
 const disabledGrey = '#9AA5A0';
-const subtitleGrey = '#667781';
 
 /** A white card holding tiles. */
 export function ProfileSection({ children }: { readonly children: ReactNode }) {
@@ -50,8 +48,8 @@ export function ProfileTile({
   destructive = false,
   enabled = true,
 }: ProfileTileProps) {
-  const iconColour = !enabled ? disabledGrey : destructive ? red : profileGreen;
-  const titleColour = !enabled ? disabledGrey : destructive ? red : profileInk;
+  const iconColour = !enabled ? disabledGrey : destructive ? red : BrandPalette.deepGreen;
+  const titleColour = !enabled ? disabledGrey : destructive ? red : BrandPalette.chatInk;
   return (
     <ButtonBase
       disabled={!enabled || onTap === undefined}
@@ -88,7 +86,7 @@ export function ProfileTile({
           sx={{
             fontSize: 13.5,
             lineHeight: 1.3,
-            color: enabled ? subtitleGrey : disabledGrey,
+            color: enabled ? BrandPalette.chatGrey : disabledGrey,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             // Line clamping still needs the prefixed box in Chromium.
@@ -126,11 +124,13 @@ export function ContactActionButton({ icon, label, onTap }: ContactActionButtonP
         py: 1.5,
         borderRadius: '16px',
         bgcolor: '#F1F5F3',
-        color: profileGreen,
+        color: BrandPalette.deepGreen,
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: profileInk }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: BrandPalette.chatInk }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -168,15 +168,17 @@ export function ProfileStateCard({ icon, title, text, onTap }: ProfileStateCardP
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          color: profileGreen,
-          bgcolor: '#E7F6EE',
+          color: BrandPalette.deepGreen,
+          bgcolor: BrandPalette.paleGreen,
         }}
       >
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15.5, fontWeight: 700, color: profileInk }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13.5, color: subtitleGrey }}>{text}</Typography>
+        <Typography sx={{ fontSize: 15.5, fontWeight: 700, color: BrandPalette.chatInk }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 13.5, color: BrandPalette.chatGrey }}>{text}</Typography>
       </Box>
     </Box>
   );
@@ -208,13 +210,13 @@ export function ProfileAppBar({ title, onBack, actions }: ProfileAppBarProps) {
         flex: '0 0 auto',
       }}
     >
-      <IconButton aria-label="Назад" onClick={onBack} sx={{ color: profileInk }}>
+      <IconButton aria-label="Назад" onClick={onBack} sx={{ color: BrandPalette.chatInk }}>
         <ArrowBackRounded />
       </IconButton>
       <Typography
         component="h1"
         noWrap
-        sx={{ flex: '1 1 auto', fontSize: 19, fontWeight: 700, color: profileInk }}
+        sx={{ flex: '1 1 auto', fontSize: 19, fontWeight: 700, color: BrandPalette.chatInk }}
       >
         {title}
       </Typography>

@@ -18,7 +18,7 @@ import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { BackAppBar } from '../../../ui/views/BackAppBar';
 import { clampedLines } from '../../../ui/views/clampedLines';
-import { IconCircle, listGreen, StatePanel } from '../StatePanel';
+import { IconCircle, StatePanel } from '../StatePanel';
 import { ChatSearchScreenState } from './ChatSearchScreenState';
 import { visibleText } from './searchRules';
 
@@ -93,7 +93,7 @@ export function ChatSearchView({
             '& .MuiOutlinedInput-root': { bgcolor: '#F1F3F2', borderRadius: '28px' },
             '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
             '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              border: `1px solid ${listGreen}`,
+              border: `1px solid ${BrandPalette.deepGreen}`,
             },
             '& input[type="search"]::-webkit-search-cancel-button': { display: 'none' },
           }}

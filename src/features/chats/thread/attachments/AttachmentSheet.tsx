@@ -25,8 +25,8 @@ import type { GalleryAsset, PhotoLibrary } from '../../../../platform/photoLibra
 import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
 import { useScreenState } from '../../../../ui/useScreenState';
 import { AttachmentSheetState, type AttachmentSheetResult } from './AttachmentSheetState';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 
-const green = '#157A4A';
 /** The sheet's height as a share of the screen: where it opens and how far it may be dragged. */
 const openHeight = 0.5;
 const minHeight = 0.38;
@@ -126,8 +126,12 @@ export function AttachmentSheet({
             </IconButton>
           </Tooltip>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div style={{ fontSize: 18, fontWeight: 700, color: '#111B21' }}>Вложения</div>
-            <div style={{ fontSize: 13.5, color: '#667781' }}>Недавние фото и видео</div>
+            <div style={{ fontSize: 18, fontWeight: 700, color: BrandPalette.chatInk }}>
+              Вложения
+            </div>
+            <div style={{ fontSize: 13.5, color: BrandPalette.chatGrey }}>
+              Недавние фото и видео
+            </div>
           </div>
           <Tooltip title="Галерея">
             <IconButton
@@ -135,7 +139,7 @@ export function AttachmentSheet({
               onClick={() => {
                 state.choose('photo');
               }}
-              sx={{ color: green }}
+              sx={{ color: BrandPalette.deepGreen }}
             >
               <PhotoLibraryRounded />
             </IconButton>
@@ -150,7 +154,7 @@ export function AttachmentSheet({
           <_AttachmentAction
             icon={<PhotoLibraryRounded />}
             label="Галерея"
-            color={green}
+            color={BrandPalette.deepGreen}
             onTap={() => {
               state.choose('photo');
             }}
@@ -174,7 +178,7 @@ export function AttachmentSheet({
           <_AttachmentAction
             icon={<PersonRounded />}
             label="Контакт"
-            color={green}
+            color={BrandPalette.deepGreen}
             onTap={() => {
               state.choose('contact');
             }}
@@ -193,7 +197,7 @@ export function AttachmentSheet({
             position: 'absolute',
             right: 16,
             bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            bgcolor: green,
+            bgcolor: BrandPalette.deepGreen,
             color: '#FFFFFF',
             gap: 1,
             fontWeight: 700,
@@ -213,7 +217,7 @@ function SheetBody({ state }: { readonly state: AttachmentSheetState }) {
   if (state.loading) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <CircularProgress size={30} sx={{ color: green }} />
+        <CircularProgress size={30} sx={{ color: BrandPalette.deepGreen }} />
       </div>
     );
   }
@@ -236,8 +240,8 @@ function SheetBody({ state }: { readonly state: AttachmentSheetState }) {
       onClick={() => void state.pickIntoLibrary()}
       sx={{
         aspectRatio: '1',
-        bgcolor: '#E7F6EE',
-        color: green,
+        bgcolor: BrandPalette.paleGreen,
+        color: BrandPalette.deepGreen,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.5,
@@ -357,8 +361,8 @@ function _AttachmentSheetMessage({
           width: 56,
           height: 56,
           borderRadius: '50%',
-          background: '#E7F6EE',
-          color: green,
+          background: BrandPalette.paleGreen,
+          color: BrandPalette.deepGreen,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -366,14 +370,14 @@ function _AttachmentSheetMessage({
       >
         {icon}
       </span>
-      <div style={{ fontSize: 16.5, fontWeight: 700, color: '#111B21' }}>{title}</div>
-      <div style={{ fontSize: 14, color: '#667781', lineHeight: 1.4 }}>{text}</div>
+      <div style={{ fontSize: 16.5, fontWeight: 700, color: BrandPalette.chatInk }}>{title}</div>
+      <div style={{ fontSize: 14, color: BrandPalette.chatGrey, lineHeight: 1.4 }}>{text}</div>
       {actionLabel !== undefined && onAction !== undefined && (
         <Button
           variant="contained"
           disableElevation
           onClick={onAction}
-          sx={{ mt: 1, bgcolor: green, borderRadius: '20px', px: 3 }}
+          sx={{ mt: 1, bgcolor: BrandPalette.deepGreen, borderRadius: '20px', px: 3 }}
         >
           {actionLabel}
         </Button>
@@ -441,7 +445,7 @@ function GalleryAssetTile({
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: '2px solid #FFFFFF',
-          background: selected ? green : 'rgba(0, 0, 0, 0.28)',
+          background: selected ? BrandPalette.deepGreen : 'rgba(0, 0, 0, 0.28)',
           color: '#FFFFFF',
           fontSize: 12.5,
           fontWeight: 700,

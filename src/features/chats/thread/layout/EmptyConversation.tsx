@@ -1,5 +1,6 @@
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { AppDesign } from '../../../../ui/theme/AppDesign';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 
 /** What the list area shows while the conversation has no message to show. */
 export function EmptyConversation() {
@@ -30,18 +31,20 @@ export function EmptyConversation() {
             width: 60,
             height: 60,
             borderRadius: '50%',
-            background: '#E7F6EE',
+            background: BrandPalette.paleGreen,
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <ForumOutlined sx={{ fontSize: 30, color: '#157A4A' }} />
+          <ForumOutlined sx={{ fontSize: 30, color: BrandPalette.deepGreen }} />
         </span>
-        <div style={{ marginTop: 14, fontSize: 19, fontWeight: 800, color: '#111B21' }}>
+        <div style={{ marginTop: 14, fontSize: 19, fontWeight: 800, color: BrandPalette.chatInk }}>
           Начните диалог
         </div>
-        <div style={{ marginTop: 6, fontSize: 14.5, lineHeight: 1.45, color: '#667781' }}>
+        <div
+          style={{ marginTop: 6, fontSize: 14.5, lineHeight: 1.45, color: BrandPalette.chatGrey }}
+        >
           Напишите сообщение или отправьте фото, файл либо контакт.
         </div>
       </div>

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import type { ThreadScrollController } from '../ThreadScrollController';
 import { VirtualRows } from '../../VirtualRows';
 import { messageListLocator, type MessageListRows } from './messageListLocator';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 
 /** The row above the oldest message: none, a button for the older page, or its progress. */
 export type OlderMessagesRow = 'none' | 'available' | 'loading';
@@ -186,7 +187,7 @@ function OlderRow({
             borderRadius: '16px',
             px: 1.75,
             bgcolor: 'rgba(255, 255, 255, 0.88)',
-            color: '#157A4A',
+            color: BrandPalette.deepGreen,
             fontWeight: 700,
             boxShadow: '0 1px 1.5px rgba(11, 20, 26, 0.12)',
             '&:hover': { bgcolor: '#FFFFFF' },

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 
 export interface ThreadErrorBannerProps {
   readonly text: string;
@@ -21,12 +22,12 @@ export function ThreadErrorBanner({ text, onDismiss }: ThreadErrorBannerProps) {
         padding: '6px 6px 6px 12px',
         borderRadius: 16,
         background: '#FFFFFF',
-        borderLeft: '4px solid #E73B4A',
+        borderLeft: `4px solid ${BrandPalette.red}`,
         boxShadow: '0 2px 8px rgba(11, 20, 26, 0.12)',
-        color: '#111B21',
+        color: BrandPalette.chatInk,
       }}
     >
-      <ErrorOutlineRounded sx={{ color: '#E73B4A', fontSize: 22, flex: '0 0 auto' }} />
+      <ErrorOutlineRounded sx={{ color: BrandPalette.red, fontSize: 22, flex: '0 0 auto' }} />
       <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, lineHeight: 1.35 }}>{text}</span>
       <Button onClick={onDismiss} sx={{ flex: '0 0 auto', minWidth: 48, fontWeight: 700 }}>
         OK

@@ -9,6 +9,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import type { Navigator } from '../../../../ui/navigation/Navigator';
 import { ZoomableImage } from '../../../../ui/views/ZoomableImage';
 import type { PickedFile } from './localCopies';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 
 /**
  * Shows the full-screen preview of a picked file over the thread and waits for the caption to
@@ -144,7 +145,7 @@ export function AttachmentPreviewScreen({
             py: 1.25,
             borderRadius: '22px',
             bgcolor: '#FFFFFF',
-            color: '#111B21',
+            color: BrandPalette.chatInk,
             fontSize: 16,
           }}
         />
@@ -158,8 +159,8 @@ export function AttachmentPreviewScreen({
             width: 46,
             height: 46,
             color: '#FFFFFF',
-            bgcolor: '#1DAA61',
-            '&:hover': { bgcolor: '#179653' },
+            bgcolor: BrandPalette.green,
+            '&:hover': { bgcolor: BrandPalette.greenHover },
           }}
         >
           <SendRounded sx={{ ml: '2px' }} />

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
+import { BrandPalette } from '../../../../ui/theme/BrandPalette';
 
 export type CameraCapture = 'photo' | 'video';
 
@@ -84,8 +85,8 @@ function Entry({
           width: 44,
           height: 44,
           borderRadius: '50%',
-          background: '#E7F6EE',
-          color: '#157A4A',
+          background: BrandPalette.paleGreen,
+          color: BrandPalette.deepGreen,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -95,8 +96,8 @@ function Entry({
         {icon}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: '#111B21' }}>{title}</span>
-        <span style={{ fontSize: 13.5, color: '#667781' }}>{line}</span>
+        <span style={{ fontSize: 16, fontWeight: 700, color: BrandPalette.chatInk }}>{title}</span>
+        <span style={{ fontSize: 13.5, color: BrandPalette.chatGrey }}>{line}</span>
       </span>
     </ButtonBase>
   );
