@@ -79,26 +79,7 @@ const featureOf = (path: string) => /^src\/features\/([^/]+)\//.exec(name(path))
 const isRouteDeclaration = (path: string) => /Routes\.ts$/.test(path);
 
 /** Sideways imports still waiting for their move, each with the reason it stays for now. */
-const sidewaysAllowed: Record<string, string> = {
-  'src/features/contacts/ContactsScreen.tsx → src/features/chats/startChat/StartChatSheet.tsx':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/ContactsScreenState.test.ts → src/features/chats/startChat/StartChatSelection.ts':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/contacts/ContactsScreenState.ts → src/features/chats/startChat/StartChatSelection.ts':
-    'the start-chat sheet and its pieces, hosted by contacts; to be handed in from app/',
-  'src/features/shell/AppShell.tsx → src/features/chats/list/ChatsListScreen.tsx':
-    'the shell hosts the tab screens; app/ is to hand them in',
-  'src/features/shell/AppShell.tsx → src/features/contacts/ContactsScreen.tsx':
-    'the shell hosts the tab screens; app/ is to hand them in',
-  'src/features/shell/AppShell.tsx → src/features/statuses/StatusesScreen.tsx':
-    'the shell hosts the tab screens; app/ is to hand them in',
-  'src/features/profile/home/ProfileHomeScreen.tsx → src/features/statuses/composer/showStatusComposer.tsx':
-    'the status composer opened from the profile tab; to be handed in from app/',
-  'src/features/profile/home/ProfileHomeScreenState.ts → src/features/shell/shellTabs.ts':
-    'the tab numbers belong with the shell routes; to move there',
-  'src/features/shell/AppShell.tsx → src/features/profile/home/ProfileHomeScreen.tsx':
-    'the shell hosts the tab screens; app/ is to hand them in',
-};
+const sidewaysAllowed: Record<string, string> = {};
 
 function sidewaysImports(): string[] {
   const found: string[] = [];

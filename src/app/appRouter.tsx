@@ -1,7 +1,8 @@
 // The route table. A screen joins the app with one declaration in its feature: the route's path,
 // location builder and argument reader in `<area>Routes.ts`, and a `screenRoute({ route, screen,
 // args, view })` in `<area>Screens.tsx` (a `lazyScreen` view for anything after sign-in); then
-// its name goes into the list below.
+// its name goes into the list below. The shell's declaration is `shellScreens.tsx` here: its
+// tabs are other areas' screens, and areas meet only in app/.
 import type { ReactNode } from 'react';
 import { Navigator, type PageEntry } from '../ui/navigation/Navigator';
 import type { ScreenRoute } from '../ui/navigation/ScreenRoute';
@@ -28,7 +29,7 @@ import {
   privacyBasicsScreenRoute,
   profileReadyScreenRoute,
 } from '../features/profile/profileScreens';
-import { shellScreenRoute } from '../features/shell/shellScreens';
+import { shellScreenRoute } from './shellScreens';
 import { NotFoundScreen } from './NotFoundScreen';
 
 /** Every location of the app maps to one screen, first match in this order. */

@@ -19,7 +19,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { PullToRefresh } from '../../ui/views/PullToRefresh';
 import { RoundSearchField } from '../../ui/views/RoundSearchField';
 import { StateCard } from '../../ui/views/StateCard';
-import { showStartChatSheet } from '../chats/startChat/StartChatSheet';
+import type { StartChatSelection } from '../../ui/StartChatSelection';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { ContactsScreenState, type SavedContactMenuAction } from './ContactsScreenState';
 import { JoinedContactsNotice } from './JoinedContactsNotice';
@@ -33,10 +33,12 @@ const vcardAccept = '.vcf,.vcard,text/vcard,text/x-vcard';
 export interface ContactsScreenProps {
   /** Raised by the shell each time the tab is chosen. */
   readonly refreshTick: number;
+  /** Opens the start-chat sheet over the screen: the chats area's, handed in by the app. */
+  readonly showStartChatSheet: (context: ScreenContext) => Promise<StartChatSelection | null>;
 }
 
 /** The third tab of the shell: the address book, joined contacts and the phone's people. */
-export function ContactsScreen({ refreshTick }: ContactsScreenProps) {
+export function ContactsScreen({ refreshTick, showStartChatSheet }: ContactsScreenProps) {
   const context = useScreenContext();
   const state = useScreenState(
     () =>

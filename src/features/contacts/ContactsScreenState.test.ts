@@ -8,7 +8,7 @@ import {
   MemoryDeviceContacts,
   type MemoryContactSeed,
 } from '../../platform/testing/MemoryDeviceContacts';
-import { StartChatSelection } from '../chats/startChat/StartChatSelection';
+import { StartChatSelection } from '../../ui/StartChatSelection';
 import { ContactsScreenState } from './ContactsScreenState';
 
 const refused = () => Promise.reject(new ApiException('NETWORK_ERROR', 'Сервер говорит своё.'));

@@ -7,7 +7,7 @@ import { smsUri } from '../../platform/urlLauncher';
 import type { Navigator } from '../../ui/navigation/Navigator';
 import { ScreenState } from '../../ui/ScreenState';
 import { chatLocation } from '../chats/chatRoutes';
-import type { StartChatSelection } from '../chats/startChat/StartChatSelection';
+import type { StartChatSelection } from '../../ui/StartChatSelection';
 import { filterContacts, filterPhoneContacts } from './contactFilters';
 import { deviceContactInvitesFrom, phoneKey, type DeviceContactInvite } from './phoneBook';
 import { shareContactRoute } from './contactRoutes';

@@ -1,7 +1,6 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppServices } from '../../services/AppServices';
-import { ChatsListScreen } from '../chats/list/ChatsListScreen';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
@@ -13,25 +12,35 @@ import { callPreviewRoute } from '../calls/callRoutes';
 import { AppShellState } from './AppShellState';
 import { ShellNavigationBar } from './ShellNavigationBar';
 
-// The tabs behind the chats come in chunks of their own, asked for once the list has painted.
-const StatusesScreen = lazy(() =>
-  import('../statuses/StatusesScreen').then((m) => ({ default: m.StatusesScreen })),
-);
-const ContactsScreen = lazy(() =>
-  import('../contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
-);
+// The shell's own tab behind the chats comes in a chunk of its own, asked for once the list has
+// painted.
 const ServicesTab = lazy(() => import('./ServicesTab').then((m) => ({ default: m.ServicesTab })));
-const ProfileHomeScreen = lazy(() =>
-  import('../profile/home/ProfileHomeScreen').then((m) => ({ default: m.ProfileHomeScreen })),
-);
+
+export interface ShellTabProps {
+  /** Raised by the shell each time the tab is chosen. */
+  readonly refreshTick: number;
+}
+
+/**
+ * The other areas' screens the shell hosts as its tabs, handed in by the app. The chats list is
+ * built first and painted with the shell (it comes in the shell's chunk); the others are built
+ * once it has painted (lazy components, so each may come in a chunk of its own then).
+ */
+export interface ShellTabScreens {
+  readonly chats: ComponentType<ShellTabProps & { readonly onContentShown: () => void }>;
+  readonly statuses: ComponentType<ShellTabProps>;
+  readonly contacts: ComponentType<ShellTabProps>;
+  readonly profile: ComponentType<ShellTabProps>;
+}
 
 export interface AppShellProps {
   /** The tab to open on, from the route's query. */
   readonly initialTab: number;
+  readonly tabScreens: ShellTabScreens;
 }
 
 /** The home of a signed-in user: five tabs kept alive side by side over the bottom bar. */
-export function AppShell({ initialTab }: AppShellProps) {
+export function AppShell({ initialTab, tabScreens }: AppShellProps) {
   const { navigator, entry } = usePage();
   const screen = useScreenContext();
   const state = useScreenState(() => {
@@ -65,15 +74,15 @@ export function AppShell({ initialTab }: AppShellProps) {
 
   const activeCall = AppServices.activeCall.value;
   const tabs: readonly ReactNode[] = [
-    <ChatsListScreen
+    <tabScreens.chats
       key="chats"
       refreshTick={state.chatsRefreshTick}
       onContentShown={state.buildHiddenTabs}
     />,
-    <StatusesScreen key="statuses" refreshTick={state.statusesRefreshTick} />,
-    <ContactsScreen key="contacts" refreshTick={state.contactsRefreshTick} />,
+    <tabScreens.statuses key="statuses" refreshTick={state.statusesRefreshTick} />,
+    <tabScreens.contacts key="contacts" refreshTick={state.contactsRefreshTick} />,
     <ServicesTab key="services" navigator={navigator} />,
-    <ProfileHomeScreen key="profile" refreshTick={state.profileRefreshTick} />,
+    <tabScreens.profile key="profile" refreshTick={state.profileRefreshTick} />,
   ];
 
   return (

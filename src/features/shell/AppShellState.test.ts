@@ -3,7 +3,7 @@ import { ApiException } from '../../core/ApiException';
 import { MeResult } from '../../data/auth/MeResult';
 import type { PopListener } from '../../ui/navigation/Navigator';
 import { AppShellState, sessionEndedNotice, type AppShellContext } from './AppShellState';
-import { ShellTab } from './shellTabs';
+import { ShellTab } from './shellRoutes';
 import { idleCallWatchContext } from '../../services/testing/fakeCallWatch';
 
 function meResult(id: string): MeResult {

@@ -5,8 +5,7 @@ import { authPhoneRoute } from '../auth/authRoutes';
 import { textOr } from '../../core/json';
 import { ShellCallWatch, type ShellCallWatchContext } from '../../services/ShellCallWatch';
 import { chatLocation } from '../chats/chatRoutes';
-import { shellLocation } from './shellRoutes';
-import { ShellTab } from './shellTabs';
+import { ShellTab, shellLocation } from './shellRoutes';
 
 const allTabs: readonly number[] = Object.values(ShellTab);
 

@@ -4,7 +4,7 @@ import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import { SharedChatState } from '../../../services/SharedChatState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
-import { StartChatSelection } from '../startChat/StartChatSelection';
+import { StartChatSelection } from '../../../ui/StartChatSelection';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState, type ChatsListContext } from './ChatsListScreenState';
 import { minute, testConversation, testMessage } from '../../../data/chats/testing/testRecords';

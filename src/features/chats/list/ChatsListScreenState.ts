@@ -6,7 +6,7 @@ import type { Navigator } from '../../../ui/navigation/Navigator';
 import { ScreenState, type Cancel } from '../../../ui/ScreenState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
 import { chatLocation } from '../chatRoutes';
-import type { StartChatSelection } from '../startChat/StartChatSelection';
+import type { StartChatSelection } from '../../../ui/StartChatSelection';
 import {
   applyKnownLatestMessages,
   sortNewestFirst,

@@ -6,7 +6,7 @@ import { ContactItem } from '../../../data/chats/ContactItem';
 import { UserSearchResult } from '../../../data/chats/UserSearchResult';
 import { AppTheme } from '../../../ui/theme/AppTheme';
 import { useScreenState } from '../../../ui/useScreenState';
-import { StartChatSelection } from './StartChatSelection';
+import { StartChatSelection } from '../../../ui/StartChatSelection';
 import { StartChatSheetView } from './StartChatSheet';
 import { StartChatSheetState, type ContactMenuAction } from './StartChatSheetState';
 

@@ -29,7 +29,7 @@ import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDial
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { showRenameContactDialog } from '../../../ui/views/RenameContactDialog';
 import { HighlightedText } from '../../../ui/views/HighlightedText';
-import { StartChatSelection } from './StartChatSelection';
+import { StartChatSelection } from '../../../ui/StartChatSelection';
 import { StartChatSheetState, type ContactMenuAction } from './StartChatSheetState';
 import { useKeyboardInset } from './useKeyboardInset';
 

@@ -6,7 +6,7 @@ import { ContactItem } from '../../../data/chats/ContactItem';
 import { UserSearchResult } from '../../../data/chats/UserSearchResult';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
 import { normalizeRussianPhone } from '../../../data/chats/russianPhone';
-import { StartChatSelection } from './StartChatSelection';
+import { StartChatSelection } from '../../../ui/StartChatSelection';
 import {
   StartChatSheetState,
   visibleStartChatContacts,

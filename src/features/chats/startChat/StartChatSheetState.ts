@@ -6,7 +6,7 @@ import { smsUri } from '../../../platform/urlLauncher';
 import { ScreenState } from '../../../ui/ScreenState';
 import type { AdaptiveConfirmDialogOptions } from '../../../ui/views/AdaptiveConfirmDialog';
 import { isSearchableRussianPhone, normalizeRussianPhone } from '../../../data/chats/russianPhone';
-import { StartChatSelection } from './StartChatSelection';
+import { StartChatSelection } from '../../../ui/StartChatSelection';
 
 /** What the sheet reads and calls; the view hands the app's services, tests fakes. */
 export interface StartChatSheetContext {

@@ -26,21 +26,26 @@ import { animateScrollTop } from '../../../ui/views/animateScrollTop';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
 import { clampedLines } from '../../../ui/views/clampedLines';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
-import { showStatusComposer } from '../../statuses/composer/showStatusComposer';
 import { ProfileHomeScreenState, type ProfileGroupItem } from './ProfileHomeScreenState';
 import { PushDiagnosticsSheet } from './PushDiagnosticsSheet';
 
 /** How long the list takes to glide back to its top. */
 const scrollToTopMs = 220;
 
+/** Runs the status composer over a screen; true when a status was published. */
+type StatusComposerOpener = (screen: ScreenContext, isShown: () => boolean) => Promise<boolean>;
+
 export interface ProfileHomeScreenProps {
   /** The shell's reload counter of this tab. */
   readonly refreshTick: number;
+  /** The statuses area's composer, handed in by the app. */
+  readonly showStatusComposer: StatusComposerOpener;
 }
 
 function appProfileHomeContext(
   screen: ScreenContext,
   scroller: { readonly current: HTMLDivElement | null },
+  showStatusComposer: StatusComposerOpener,
 ) {
   return {
     navigator: screen.navigator,
@@ -85,11 +90,15 @@ function appProfileHomeContext(
 }
 
 /** The fifth tab of the shell: the user's own profile, quick actions and groups. */
-export function ProfileHomeScreen({ refreshTick }: ProfileHomeScreenProps) {
+export function ProfileHomeScreen({ refreshTick, showStatusComposer }: ProfileHomeScreenProps) {
   const screen = useScreenContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const state = useScreenState(
-    () => new ProfileHomeScreenState(appProfileHomeContext(screen, scroller), refreshTick),
+    () =>
+      new ProfileHomeScreenState(
+        appProfileHomeContext(screen, scroller, showStatusComposer),
+        refreshTick,
+      ),
   );
   useEffect(() => {
     state.didUpdateRefreshTick(refreshTick);

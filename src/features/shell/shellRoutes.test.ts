@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shellTabIndex } from './shellTabs';
+import { shellTabIndex } from './shellRoutes';
 
 describe('shell tabs', () => {
   it.each([
