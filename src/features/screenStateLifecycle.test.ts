@@ -1,21 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContactItem } from '../data/chats/ContactItem';
+import { minute, testConversation } from '../data/chats/testing/testRecords';
+import { MemoryDeviceContacts } from '../platform/testing/MemoryDeviceContacts';
+import { MemoryPhotoLibrary } from '../platform/testing/MemoryPhotoLibrary';
+import { MemoryVoiceRecorder } from '../platform/testing/MemoryVoiceRecorder';
 import { SharedChatState } from '../services/SharedChatState';
 import { idleCallWatchContext } from '../services/testing/fakeCallWatch';
 import type { ScreenState } from '../ui/ScreenState';
 import { AuthPhoneScreenState } from './auth/AuthPhoneScreenState';
 import { AuthSmsScreenState } from './auth/AuthSmsScreenState';
+import { CallPreviewScreenState } from './calls/CallPreviewScreenState';
+import { CallHarness, callArgs } from './calls/testing/fakeCall';
 import type { AudioPlayer } from './chats/bubble/audioPlayer';
 import { VoiceMessagePlayerState } from './chats/bubble/VoiceMessagePlayerState';
 import { MessageInputBarState } from './chats/input/MessageInputBarState';
 import { ChatsListScreenState } from './chats/list/ChatsListScreenState';
-import { minute, testConversation } from '../data/chats/testing/testRecords';
-import { threadBed } from './chats/thread/testing/threadBed';
+import { ContactMediaScreenState } from './chats/media/ContactMediaScreenState';
+import { DirectProfileBodyState } from './chats/profile/DirectProfileBodyState';
+import { GroupProfileBodyState } from './chats/profile/GroupProfileBodyState';
+import { FakeProfilePage, FakeProfileServer } from './chats/profile/testing/FakeProfileServer';
+import { ChatSearchScreenState } from './chats/search/ChatSearchScreenState';
+import { FavoriteMessagesScreenState } from './chats/search/FavoriteMessagesScreenState';
 import { StartChatSheetState } from './chats/startChat/StartChatSheetState';
+import { AttachmentSheetState } from './chats/thread/attachments/AttachmentSheetState';
+import { threadBed } from './chats/thread/testing/threadBed';
+import { VoiceRecorderSheetState } from './chats/thread/voice/VoiceRecorderSheetState';
+import { ContactsScreenState } from './contacts/ContactsScreenState';
+import { ShareContactScreenState } from './contacts/share/ShareContactScreenState';
+import { AddContactToGroupScreenState } from './groups/AddContactToGroupScreenState';
+import { AddGroupMembersScreenState } from './groups/AddGroupMembersScreenState';
+import { CreateGroupScreenState } from './groups/CreateGroupScreenState';
 import { OnboardingScreenState } from './onboarding/OnboardingScreenState';
 import { SplashScreenState } from './onboarding/SplashScreenState';
 import { ChooseAvatarScreenState } from './profile/ChooseAvatarScreenState';
 import { CreateProfileScreenState } from './profile/CreateProfileScreenState';
+import { ProfileHomeScreenState } from './profile/home/ProfileHomeScreenState';
 import { AppShellState } from './shell/AppShellState';
+import { StatusFeedGroup } from './statuses/feedGroups';
+import { StatusesScreenState } from './statuses/StatusesScreenState';
+import { testStatus } from './statuses/testStatuses';
 
 /** An answer that never comes, so a state stays in the middle of its work. */
 function pending<T>(): Promise<T> {
@@ -257,6 +280,260 @@ const cases: Case[] = [
         },
         pickPhoto: pending,
         close: () => undefined,
+      }),
+    }),
+  },
+  {
+    name: 'the profile tab',
+    make: () => ({
+      state: new ProfileHomeScreenState(
+        {
+          navigator,
+          authRepository: { meWithRefreshFallback: pending },
+          chatRepository: { listConversations: pending, listParticipants: pending },
+          profileRepository: { upsertProfile: pending },
+          conversationAvatarOverrides: () => new Map(),
+          cacheBustedUrl: (address) => address,
+          showSnackBar: () => undefined,
+          askName: pending,
+          showStatusComposer: pending,
+          syncNativeCallWatch: () => Promise.resolve(),
+          getNativeCallWatchDiagnostics: pending,
+          showDiagnostics: pending,
+          scrollToTop: () => undefined,
+        },
+        0,
+      ),
+    }),
+  },
+  {
+    name: 'the contacts tab, with a contact menu choice waiting for the menu to close',
+    make: () => {
+      const state = new ContactsScreenState(
+        {
+          navigator,
+          chatRepository: {
+            listContacts: pending,
+            addContact: pending,
+            searchUsersByPhone: pending,
+            createContactInvite: pending,
+            markContactJoinedNotificationRead: pending,
+            getOrCreateDirectConversation: pending,
+          },
+          deviceContacts: new MemoryDeviceContacts(),
+          showSnackBar: () => undefined,
+          showStartChatSheet: pending,
+          launchUrl: pending,
+          pickVcardFile: pending,
+        },
+        0,
+      );
+      return {
+        state,
+        drive: () => {
+          state.handleContactMenu('share', ContactItem.fromJson({ id: 'k1', userId: 'u2' }));
+          return Promise.resolve();
+        },
+      };
+    },
+  },
+  {
+    name: 'sharing a contact',
+    make: () => ({
+      state: new ShareContactScreenState(
+        {
+          title: 'Анна',
+          avatarUrl: undefined,
+          phone: undefined,
+          targetConversationId: undefined,
+          targetTitle: undefined,
+        },
+        {
+          chatRepository: { listConversations: pending, sendTextMessage: pending },
+          deviceContacts: new MemoryDeviceContacts(),
+          publishConversationMessage: () => undefined,
+          showSnackBar: () => undefined,
+          closeSent: () => undefined,
+          now: () => Date.now(),
+        },
+      ),
+    }),
+  },
+  {
+    name: 'the statuses tab, tinting the post it brought into view',
+    make: () => {
+      const state = new StatusesScreenState(
+        {
+          statusRepository: {
+            listStatuses: pending,
+            markViewed: pending,
+            likeStatus: pending,
+            unlikeStatus: pending,
+            deleteStatus: pending,
+          },
+          chatRepository: { sendTextMessage: pending, getOrCreateDirectConversation: pending },
+          navigator,
+          showSnackBar: () => undefined,
+          showRepostSheet: pending,
+          publishConversationMessage: () => undefined,
+          showStatusComposer: pending,
+        },
+        0,
+      );
+      return {
+        state,
+        drive: () => {
+          state.attachScroll({ revealPost: () => Promise.resolve(true) });
+          return state.scrollToStatusGroup(new StatusFeedGroup([testStatus('s1', 'u2', 1)]));
+        },
+      };
+    },
+  },
+  {
+    name: 'a ringing incoming call, shown',
+    make: (subscriptions) => {
+      const harness = new CallHarness();
+      const state = new CallPreviewScreenState(callArgs({ direction: 'incoming' }), {
+        ...harness.context,
+        subscribeAppVisibility: subscriptions.subscribe,
+      });
+      return {
+        state,
+        drive: () => {
+          state.attachView(() => undefined);
+          return Promise.resolve();
+        },
+      };
+    },
+  },
+  {
+    name: "a person's profile",
+    make: () => ({
+      state: new DirectProfileBodyState('7', undefined, 'Анна', {
+        ...new FakeProfilePage().context,
+        chatRepository: new FakeProfileServer().chatRepository,
+      }),
+    }),
+  },
+  {
+    name: "a group's profile, with a menu choice waiting for the menu to close",
+    make: () => {
+      const server = new FakeProfileServer();
+      const state = new GroupProfileBodyState(
+        {
+          conversationId: 'g1',
+          title: 'Дача',
+          invitePolicy: 'admins',
+          notificationsEnabled: true,
+          avatarUrl: undefined,
+        },
+        {
+          ...new FakeProfilePage().context,
+          chatRepository: server.chatRepository,
+          profileRepository: server.profileRepository,
+          loadCurrentUserId: pending,
+          avatarOverrides: new Map(),
+          cacheBustedUrl: (address) => address,
+          publishConversationAvatar: () => undefined,
+          pickPhoto: pending,
+          showTextInputDialog: pending,
+          showInvitePolicySheet: pending,
+        },
+      );
+      return {
+        state,
+        drive: () => {
+          void state.handleGroupMenu('rename');
+          return Promise.resolve();
+        },
+      };
+    },
+  },
+  {
+    name: "a conversation's media",
+    make: () => ({
+      state: new ContactMediaScreenState('c1', 'Анна', {
+        chatRepository: { listMessages: pending },
+        launchUrl: pending,
+        showSnackBar: () => undefined,
+        showImagePreview: pending,
+      }),
+    }),
+  },
+  {
+    name: 'the search in a conversation',
+    make: () => ({
+      state: new ChatSearchScreenState('c1', {
+        chatRepository: { listMessages: pending },
+        closeWith: () => undefined,
+      }),
+    }),
+  },
+  {
+    name: 'the favourites',
+    make: () => ({
+      state: new FavoriteMessagesScreenState({
+        chatRepository: { listFavoriteMessages: pending, listConversations: pending },
+        openThreadAt: () => undefined,
+      }),
+    }),
+  },
+  {
+    name: 'the new group',
+    make: () => ({
+      state: new CreateGroupScreenState({
+        chatRepository: { listContacts: pending, createGroupConversation: pending },
+        showSnackBar: () => undefined,
+        openGroup: () => undefined,
+        now: () => minute(0),
+      }),
+    }),
+  },
+  {
+    name: 'adding members to a group',
+    make: () => ({
+      state: new AddGroupMembersScreenState('g1', 'Дача', {
+        chatRepository: {
+          listContacts: pending,
+          listParticipants: pending,
+          addParticipant: pending,
+        },
+        showSnackBar: () => undefined,
+        closeAdded: () => undefined,
+      }),
+    }),
+  },
+  {
+    name: 'adding a person to a group',
+    make: () => ({
+      state: new AddContactToGroupScreenState('c1', 'Анна', undefined, {
+        chatRepository: {
+          listParticipants: pending,
+          listConversations: pending,
+          addParticipant: pending,
+          createGroupConversation: pending,
+        },
+        authRepository: { meWithRefreshFallback: pending },
+        showCreateGroupDialog: pending,
+        showSnackBar: () => undefined,
+        openGroup: () => undefined,
+        now: () => minute(0),
+      }),
+    }),
+  },
+  {
+    name: 'the attachment sheet',
+    make: () => ({
+      state: new AttachmentSheetState(new MemoryPhotoLibrary(), () => undefined),
+    }),
+  },
+  {
+    name: 'the voice recorder sheet, counting',
+    make: () => ({
+      state: new VoiceRecorderSheetState({
+        recorder: new MemoryVoiceRecorder(),
+        close: () => undefined,
+        showSnackBar: () => undefined,
       }),
     }),
   },
