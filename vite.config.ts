@@ -22,6 +22,8 @@ export default defineConfig({
           // Typing through user-event is slow on a crowded machine; a test waits for it.
           testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
+          // The few views drawn with plain style sheets are styled in the tests too.
+          css: { include: [/\.module\.css$/] },
           setupFiles: ['test/setupComponents.ts'],
         },
       },

@@ -60,6 +60,9 @@ export async function coldStart(
       .locator('[data-conversation]')
       .first()
       .waitFor({ state: 'visible', timeout: WAIT_MS });
+    // The signed-in page is left first: its own polls and late work would otherwise share the
+    // slowed main thread with the timed load.
+    await page.goto('about:blank', { timeout: WAIT_MS });
     const cdp = await cdpSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: COLD_START_CPU_SLOWDOWN });

@@ -241,6 +241,7 @@ const cases: Case[] = [
         syncNativeCallWatch: () => Promise.resolve(),
         takePendingNotificationConversation: pending,
         prefetchConversations: () => undefined,
+      dropPrefetchedConversations: () => undefined,
       }),
     }),
   },

@@ -93,6 +93,10 @@ export class AppServices {
     AppServices.conversationsPrefetch.start();
   };
 
+  static readonly dropPrefetchedConversations = (): void => {
+    AppServices.conversationsPrefetch.drop();
+  };
+
   static readonly takePrefetchedConversations = (): Promise<ChatConversation[]> | undefined =>
     AppServices.conversationsPrefetch.take();
 

@@ -24,6 +24,11 @@ export class ConversationsPrefetch {
     this.pending = { startedAt: this.now(), list };
   }
 
+  /** Forgets the list started by `start`: nobody is to take it. */
+  drop(): void {
+    this.pending = undefined;
+  }
+
   /** The list started by `start`, once, while fresh; otherwise undefined. */
   take(): Promise<ChatConversation[]> | undefined {
     const pending = this.pending;

@@ -138,7 +138,6 @@ export function ContactsView({
             state.clearQuery();
           }}
           inputRef={searchField}
-          borderless
         />
         {joined.length > 0 && (
           <JoinedContactsNotice

@@ -18,6 +18,7 @@ export function SplashScreen() {
         authRepository: AppServices.authRepository,
         syncNativeCallWatch: AppServices.syncNativeCallWatch,
         prefetchConversations: AppServices.prefetchConversations,
+        dropPrefetchedConversations: AppServices.dropPrefetchedConversations,
         takePendingNotificationConversation: AppServices.takePendingNotificationConversation,
       }),
   );

@@ -53,6 +53,9 @@ async function route(setup: Setup) {
     prefetchConversations: () => {
       calls.push('prefetch');
     },
+    dropPrefetchedConversations: () => {
+      calls.push('drop');
+    },
   };
   const state = new SplashScreenState(context);
   await state._route();
@@ -125,24 +128,29 @@ describe('SplashScreenState._route', () => {
 
   it.each<[string, Setup, string[]]>([
     [
-      'syncs the user id before it looks for a tapped notification',
+      'syncs the user id before it looks for a tapped notification, then forgets the list',
       { pending: { conversationId: 'c1' } },
-      ['preload /app', 'me', 'sync u1', 'take'],
+      ['preload /app', 'prefetch', 'me', 'sync u1', 'take', 'drop'],
     ],
     [
-      'takes no notification for an incomplete profile',
+      'takes no notification for an incomplete profile, and forgets the list',
       { me: meResult({ completed: false }) },
-      ['preload /app', 'me', 'sync u1'],
+      ['preload /app', 'prefetch', 'me', 'sync u1', 'drop'],
     ],
     [
-      'loads the shell while the session is checked, and its list just before it goes there',
+      'loads the shell and its list while the session is checked, and keeps the list for it',
       {},
-      ['preload /app', 'me', 'sync u1', 'take', 'prefetch'],
+      ['preload /app', 'prefetch', 'me', 'sync u1', 'take'],
     ],
     [
-      'asks for no list when the server cannot be reached',
+      'forgets the list when the server cannot be reached',
       { me: ApiException.networkError },
-      ['preload /app', 'me'],
+      ['preload /app', 'prefetch', 'me', 'drop'],
+    ],
+    [
+      'forgets the list when the session is refused',
+      { me: tokenRefused },
+      ['preload /app', 'prefetch', 'me', 'drop'],
     ],
   ])('%s', async (_name, setup, expected) => {
     const { calls } = await route(setup);
@@ -175,6 +183,7 @@ describe('SplashScreenState._route', () => {
       syncNativeCallWatch: () => Promise.resolve(),
       takePendingNotificationConversation: () => Promise.resolve(undefined),
       prefetchConversations: () => undefined,
+      dropPrefetchedConversations: () => undefined,
     });
     const routing = state._route();
     await asked;

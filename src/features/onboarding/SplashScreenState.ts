@@ -20,6 +20,8 @@ export interface SplashScreenContext {
   syncNativeCallWatch(currentUserId?: string): Promise<void>;
   /** Starts the chats list's first request, for the shell about to open. */
   prefetchConversations(): void;
+  /** Forgets that request: the splash goes somewhere else, or the session could not be checked. */
+  dropPrefetchedConversations(): void;
   takePendingNotificationConversation(): Promise<
     Readonly<Record<string, unknown>> | null | undefined
   >;
@@ -58,11 +60,14 @@ export class SplashScreenState extends ScreenState {
       navigator.go(authPhoneRoute.location());
       return;
     }
-    // Most launches with a session end in the shell: its chunk loads while the session is checked.
+    // Most launches with a session end in the shell: its chunk and its list load while the
+    // session is checked. Only the shell after a checked session may take that list.
     navigator.preload(shellRoute.location());
+    this.context.prefetchConversations();
     try {
       await this.routeSignedIn();
     } catch (error) {
+      this.context.dropPrefetchedConversations();
       if (this.gone()) return;
       if (error instanceof ApiException) {
         navigator.go(error.asksToSignInAgain ? authPhoneRoute.location() : shellRoute.location());
@@ -79,6 +84,7 @@ export class SplashScreenState extends ScreenState {
     await this.context.syncNativeCallWatch(me.user.id);
     if (this.gone()) return;
     if (me.profile?.completed !== true) {
+      this.context.dropPrefetchedConversations();
       navigator.go(createProfileRoute.location());
       return;
     }
@@ -86,10 +92,10 @@ export class SplashScreenState extends ScreenState {
     if (this.gone()) return;
     const conversationId = textOr(pending?.conversationId, '');
     if (conversationId === '') {
-      this.context.prefetchConversations();
       navigator.go(shellRoute.location());
       return;
     }
+    this.context.dropPrefetchedConversations();
     const messageId = textOr(pending?.messageId, '');
     navigator.go(chatLocation(conversationId), messageId === '' ? {} : { messageId });
   }

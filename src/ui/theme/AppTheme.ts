@@ -1,7 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyStyle } from '@mui/material/styles';
 import { AppDesign } from './AppDesign';
-import { BrandPalette } from './BrandPalette';
+import { BrandPalette, brandCssVariables } from './BrandPalette';
 
 // The Material 3 type scale by its own names, next to MUI's standard variants.
 interface TypeScale {
@@ -109,6 +109,7 @@ function createLightTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          ':root': brandCssVariables,
           '::selection': { backgroundColor: 'rgba(45, 156, 219, 0.2)' },
         },
       },

@@ -26,4 +26,17 @@ export const BrandPalette = {
   chatGrey: '#667781',
   red: '#E73B4A',
   white: '#FFFFFF',
+  /** The hairline between the rows of a list. */
+  rowDivider: '#E9EEF1',
 } as const;
+
+/**
+ * The palette as CSS custom properties on the page's root ("--brand-chat-grey" for `chatGrey`),
+ * for the few views drawn with plain style sheets.
+ */
+export const brandCssVariables: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(BrandPalette).map(([name, colour]) => [
+    `--brand-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`,
+    colour,
+  ]),
+);

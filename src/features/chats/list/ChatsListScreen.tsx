@@ -1,37 +1,39 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddComment from '@mui/icons-material/AddComment';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import WifiOff from '@mui/icons-material/WifiOff';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import { AppServices } from '../../../services/AppServices';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
-import { showAdaptiveConfirmDialog } from '../../../ui/views/AdaptiveConfirmDialog';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
+import { DeferredTooltip } from '../../../ui/views/DeferredTooltip';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
 import { afterNextPaint } from '../../../ui/afterNextPaint';
 import { countRender } from '../../../ui/renderCount';
 import { RoundSearchField } from '../../../ui/views/RoundSearchField';
 import { StateCard } from '../../../ui/views/StateCard';
 import { useLongPress } from '../../../ui/views/useLongPress';
-import { showStartChatSheet } from '../startChat/StartChatSheet';
 import { VirtualRows } from '../VirtualRows';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState } from './ChatsListScreenState';
 import { formatConversationTime } from './formatConversationTime';
-import { personNameSx, pressablePersonRowSx } from '../../../ui/views/personRowSx';
+import tile from './ConversationTile.module.css';
 
 const avatarSize = 56;
+/** The drawn heights of the header, the search field and a row, so the first layout is right. */
+const headerHeight = 68;
+const searchHeight = 60;
+const rowHeight = 77;
+const avatarSizeVariable = { '--avatar-size': `${avatarSize}px` } as CSSProperties;
 /** Room under the last row, so the floating button never covers it. */
 const fabClearance = 88;
 
@@ -55,8 +57,13 @@ export function ChatsListScreen({ refreshTick, onContentShown }: ChatsListScreen
           showSnackBar: (message) => {
             void context.showSnackBar(message);
           },
-          showConfirmDialog: (options) => showAdaptiveConfirmDialog(context, options),
-          showStartChatSheet: () => showStartChatSheet(context),
+          // The dialog and the sheet come in chunks of their own, asked for on the first use.
+          showConfirmDialog: (options) =>
+            import('../../../ui/views/AdaptiveConfirmDialog').then((m) =>
+              m.showAdaptiveConfirmDialog(context, options),
+            ),
+          showStartChatSheet: () =>
+            import('../startChat/StartChatSheet').then((m) => m.showStartChatSheet(context)),
           takePrefetchedConversations: AppServices.takePrefetchedConversations,
         },
         refreshTick,
@@ -89,7 +96,17 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
   const virtualizer = useVirtualizer({
     count: 2 + (display === 'list' ? rows.length : 1),
     getScrollElement: () => scroller,
-    estimateSize: (index) => (index < 2 ? 64 : 77),
+    estimateSize: (index) => (index === 0 ? headerHeight : index === 1 ? searchHeight : rowHeight),
+    // A row drawn for the first time takes its known height rather than forcing a layout in the
+    // middle of the commit; the resize observer reports its real height once laid out.
+    measureElement: (element, entry, instance) => {
+      if (entry !== undefined) return measureElement(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+        instance.options.estimateSize(index)
+      );
+    },
     getItemKey: keyOf,
     // A few rows beyond the screen: each one more is work before the first rows paint.
     overscan: 4,
@@ -186,11 +203,11 @@ function _Header({ onMenu }: { readonly onMenu: () => void }) {
 /** The header's action area: one button that opens the start-chat sheet. */
 export function ChatsHeaderActions({ onPressed }: { readonly onPressed: () => void }) {
   return (
-    <Tooltip title="Меню">
+    <DeferredTooltip title="Меню">
       <IconButton aria-label="Меню" onClick={onPressed} sx={{ color: BrandPalette.ink }}>
         <MoreVert />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 
@@ -259,66 +276,37 @@ const _ConversationTile = memo(function ConversationTile({
             onLongPress(conversation);
           },
   });
-  const blocked = conversation.isBlocked;
+  const titleClass = conversation.isBlocked ? `${tile.title} ${tile.blocked}` : tile.title;
   return (
-    <Box data-conversation={conversation.id}>
-      <ButtonBase {...press} sx={{ ...pressablePersonRowSx, py: 1.25 }}>
+    <div data-conversation={conversation.id} style={avatarSizeVariable}>
+      <button type="button" {...press} className={tile.row}>
         <AvatarBadge
           name={conversation.title}
           avatarUrl={conversation.avatarUrl}
           size={avatarSize}
         />
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography noWrap data-part="title" sx={personNameSx(blocked)}>
+        <span className={tile.texts}>
+          <span data-part="title" className={titleClass}>
             {conversation.title}
-          </Typography>
-          <Typography
-            noWrap
-            data-part="preview"
-            sx={{ mt: 0.25, fontSize: 14.5, lineHeight: 1.35, color: BrandPalette.chatGrey }}
-          >
+          </span>
+          <span data-part="preview" className={tile.preview}>
             {chatListMessagePreview(conversation.lastMessage)}
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 0.75,
-          }}
-        >
-          <Typography
-            data-part="time"
-            sx={{ fontSize: 12.5, color: BrandPalette.chatGrey, lineHeight: 1.2 }}
-          >
+          </span>
+        </span>
+        <span className={tile.side}>
+          <span data-part="time" className={tile.time}>
             {formatConversationTime(conversation.updatedAt)}
-          </Typography>
+          </span>
           {conversation.unreadCount > 0 ? (
-            <Box
-              data-part="unread"
-              sx={{
-                minWidth: 18,
-                height: 18,
-                px: '5px',
-                borderRadius: '9px',
-                bgcolor: BrandPalette.green,
-                color: '#FFFFFF',
-                fontSize: 11.5,
-                fontWeight: 800,
-                lineHeight: '18px',
-                textAlign: 'center',
-              }}
-            >
+            <span data-part="unread" className={tile.unread}>
               {conversation.unreadCount}
-            </Box>
+            </span>
           ) : (
-            <Box sx={{ width: 18, height: 18 }} />
+            <span className={tile.noUnread} />
           )}
-        </Box>
-      </ButtonBase>
-      <Box sx={{ ml: `${16 + avatarSize + 14}px`, borderBottom: '1px solid #E9EEF1' }} />
-    </Box>
+        </span>
+      </button>
+      <div className={tile.divider} />
+    </div>
   );
 });
