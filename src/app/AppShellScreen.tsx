@@ -1,19 +1,20 @@
 import { lazy } from 'react';
 import { ChatsListScreen } from '../features/chats/list/ChatsListScreen';
-import { showStartChatSheet } from '../features/chats/startChat/StartChatSheet';
 import { AppShell, type ShellTabProps, type ShellTabScreens } from '../features/shell/AppShell';
 
 // The chats list comes with the shell; the tabs behind it come in chunks of their own, asked for
-// once the list has painted. Each is given what it opens of another area: the contacts tab the
-// start-chat sheet (in the shell's chunk with the chats list), the profile tab the status
-// composer (asked for with the tab).
+// once the list has painted. Each is given what it opens of another area, asked for with the
+// tab: the contacts tab the start-chat sheet, the profile tab the status composer.
 
 const StatusesScreen = lazy(() =>
   import('../features/statuses/StatusesScreen').then((m) => ({ default: m.StatusesScreen })),
 );
 
 const ContactsTab = lazy(() =>
-  import('../features/contacts/ContactsScreen').then(({ ContactsScreen }) => ({
+  Promise.all([
+    import('../features/contacts/ContactsScreen'),
+    import('../features/chats/startChat/StartChatSheet'),
+  ]).then(([{ ContactsScreen }, { showStartChatSheet }]) => ({
     default: function ContactsTab({ refreshTick }: ShellTabProps) {
       return <ContactsScreen refreshTick={refreshTick} showStartChatSheet={showStartChatSheet} />;
     },

@@ -77,7 +77,7 @@ export function AppShell({ initialTab, tabScreens }: AppShellProps) {
     <tabScreens.chats
       key="chats"
       refreshTick={state.chatsRefreshTick}
-      onContentShown={state.buildHiddenTabs}
+      onContentShown={state.didShowChats}
     />,
     <tabScreens.statuses key="statuses" refreshTick={state.statusesRefreshTick} />,
     <tabScreens.contacts key="contacts" refreshTick={state.contactsRefreshTick} />,

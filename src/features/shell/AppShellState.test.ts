@@ -183,9 +183,13 @@ describe('AppShellState tabs', () => {
 });
 
 describe('AppShellState start and stop', () => {
-  it('loads the user, then starts realtime and syncs the call watch with the id', async () => {
+  it('loads the user once the list has drawn, then starts realtime and syncs the call watch', async () => {
     const { state, calls } = makeShell();
     state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    // The user is not asked for while the first rows are being drawn.
+    expect(calls.filter((c) => c === 'me')).toHaveLength(0);
+    state.didShowChats();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.currentUserId).toBe('u1');
     // The start-up poll shares the running load, so the user is asked for once.
@@ -222,6 +226,7 @@ describe('AppShellState start and stop', () => {
   it('retries the user when the app returns to the foreground', async () => {
     const { state, calls, resume } = makeShell({ me: [new Error('offline'), meResult('u2')] });
     state.start();
+    state.didShowChats();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.currentUserId).toBeUndefined();
     resume();
@@ -237,7 +242,7 @@ describe('AppShellState start and stop', () => {
       'builds the others once the list has drawn its content',
       ShellTab.chats,
       (state) => {
-        state.buildHiddenTabs();
+        state.didShowChats();
       },
       [0, 1, 2, 3, 4],
     ],
@@ -266,7 +271,7 @@ describe('AppShellState start and stop', () => {
   it('builds the hidden tabs after a while even when the list is still loading', async () => {
     const { state } = makeShell();
     state.start();
-    await vi.advanceTimersByTimeAsync(AppShellState.hiddenTabsDelay - 1);
+    await vi.advanceTimersByTimeAsync(AppShellState.chatsShownWait - 1);
     expect(state.isTabBuilt(ShellTab.statuses)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.isTabBuilt(ShellTab.statuses)).toBe(true);

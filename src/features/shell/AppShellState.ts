@@ -44,8 +44,11 @@ export class AppShellState extends ScreenState {
   static readonly clockInterval = 1_000;
   /** The incoming-call poll, which also retries a user that could not be loaded. */
   static readonly incomingPollInterval = 4_000;
-  /** The hidden tabs are built by then at the latest, even when the chats list is still loading. */
-  static readonly hiddenTabsDelay = 1_500;
+  /**
+   * The work held back for the chats list's first paint starts by then at the latest, even when
+   * the list is still loading.
+   */
+  static readonly chatsShownWait = 1_500;
 
   index: number;
   chatsRefreshTick = 0;
@@ -64,6 +67,7 @@ export class AppShellState extends ScreenState {
    * rows do not wait for four hidden tabs; the others follow once the list has drawn its content.
    */
   private built: ReadonlySet<number>;
+  private chatsShown = false;
 
   constructor(
     initialTab: number,
@@ -90,12 +94,22 @@ export class AppShellState extends ScreenState {
     return this.built.has(tab);
   }
 
-  /** Builds every tab: the chats list has drawn its content, or the wait for it is over. */
-  readonly buildHiddenTabs = (): void => {
-    if (this.gone() || this.built.size === allTabs.length) return;
-    this.setState(() => {
-      this.built = new Set(allTabs);
-    });
+  /**
+   * The chats list has drawn its content, or the wait for it is over: the start-up work that the
+   * first paint need not wait for begins, once. The hidden tabs are built, and the user is loaded
+   * for the realtime stream and the first look for incoming calls, which lists every conversation
+   * and asks each for its calls.
+   */
+  readonly didShowChats = (): void => {
+    if (this.gone() || this.chatsShown) return;
+    this.chatsShown = true;
+    if (this.built.size !== allTabs.length) {
+      this.setState(() => {
+        this.built = new Set(allTabs);
+      });
+    }
+    void this.loadCurrentUserId();
+    void this.pollIncomingCalls();
   };
 
   protected override onStart(): void {
@@ -121,7 +135,6 @@ export class AppShellState extends ScreenState {
         this.setState();
       }),
     );
-    void this.loadCurrentUserId();
     void this.prepareNativeCallWatch();
     this.every(AppShellState.clockInterval, () => {
       this.clockTick();
@@ -129,10 +142,9 @@ export class AppShellState extends ScreenState {
     this.every(AppShellState.incomingPollInterval, () => {
       void this.pollIncomingCalls();
     });
-    void this.pollIncomingCalls();
     void this.calls.handlePendingNativeIncomingCall();
     void this.handlePendingNotificationConversation();
-    this.after(AppShellState.hiddenTabsDelay, this.buildHiddenTabs);
+    this.after(AppShellState.chatsShownWait, this.didShowChats);
   }
 
   protected override onDispose(): void {

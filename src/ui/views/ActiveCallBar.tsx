@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Call from '@mui/icons-material/Call';
 import CallEnd from '@mui/icons-material/CallEnd';
 import type { ActiveCallState } from '../../services/activeCall';
 import { callLabel, formatCallDuration } from '../../services/callOutcome';
+import { DeferredTooltip } from './DeferredTooltip';
 
 /**
  * The light-green strip of a call that goes on without its screen: what call, how long, a button
@@ -81,7 +81,7 @@ export function ActiveCallBar({
         {actionLabel}
       </Button>
       {onEnd === undefined ? null : (
-        <Tooltip title="Завершить звонок">
+        <DeferredTooltip title="Завершить звонок">
           <IconButton
             aria-label="Завершить звонок"
             size="small"
@@ -94,7 +94,7 @@ export function ActiveCallBar({
           >
             <CallEnd fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       )}
     </Box>
   );
