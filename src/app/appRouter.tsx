@@ -5,7 +5,7 @@
 // tabs are other areas' screens, and areas meet only in app/.
 import type { ReactNode } from 'react';
 import { Navigator, type PageEntry } from '../ui/navigation/Navigator';
-import type { ScreenRoute } from '../ui/navigation/ScreenRoute';
+import { lazyScreen, type ScreenRoute } from '../ui/navigation/ScreenRoute';
 import { SnackBarController } from '../ui/navigation/SnackBarController';
 import { authPhoneScreenRoute, authSmsScreenRoute } from '../features/auth/authScreens';
 import { callPreviewScreenRoute } from '../features/calls/callScreens';
@@ -30,7 +30,9 @@ import {
   profileReadyScreenRoute,
 } from '../features/profile/profileScreens';
 import { shellScreenRoute } from './shellScreens';
-import { NotFoundScreen } from './NotFoundScreen';
+
+/** A location no route knows is rare: its page comes in a chunk of its own. */
+const NotFoundScreen = lazyScreen(() => import('./NotFoundScreen').then((m) => m.NotFoundScreen));
 
 /** Every location of the app maps to one screen, first match in this order. */
 export const appRoutes: readonly ScreenRoute[] = [

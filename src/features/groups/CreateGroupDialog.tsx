@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ownCardAttribute } from '../../ui/navigation/OverlayFrames';
+import { ownCardAttribute } from '../../ui/navigation/ownCardAttribute';
 import type { ScreenContext } from '../../ui/navigation/ScreenContext';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { groupNameFieldSx } from './groupViews';

@@ -4,6 +4,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -12,7 +13,9 @@ import { NavigatorContext, PageContext } from './PageContext';
 import { bindBrowserHistory } from './browserHistory';
 import type { SnackBarController } from './SnackBarController';
 import { ScreenContextProvider } from './useScreenContext';
-import { createScreenContext } from './ScreenContext';
+import { afterNextPaint } from '../afterNextPaint';
+import { whenIdle } from '../whenIdle';
+import { createScreenContext, preloadOverlayFrames } from './ScreenContext';
 
 interface NavigatorHostProps {
   readonly navigator: Navigator;
@@ -33,6 +36,23 @@ export function NavigatorHost({ navigator, snackBars, renderPage }: NavigatorHos
   );
   const topPageKey = navigator.topPage?.key;
   const topKey = entries.at(-1)?.key;
+  // The page the app opens on (the splash) paints with nothing more than the entry chunk. The
+  // overlay frames are asked for once the page after it has painted and the main thread is idle,
+  // so that they keep out of the way of the first screen's content.
+  const [openingPageKey] = useState(topPageKey);
+  useEffect(() => {
+    if (topPageKey === openingPageKey) return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => {
+        void preloadOverlayFrames();
+      });
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [topPageKey, openingPageKey]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { CloseOverlay } from './Navigator';
+import { ownCardAttribute } from './ownCardAttribute';
 
 export interface MenuEntry<T> {
   readonly value: T;
@@ -20,12 +21,6 @@ export interface MenuEntry<T> {
 
 /** Where a pop-up menu opens: a point on the screen or an element to hang under. */
 export type MenuAnchor = { readonly x: number; readonly y: number } | Element;
-
-/**
- * Marks dialog content that draws its own card (the shared dialogs): the dialog's own surface
- * then stays bare, kept 24 from every screen edge and at most 390 wide.
- */
-export const ownCardAttribute = 'data-own-card';
 
 const bareSurfaceAroundOwnCard = {
   [`&:has(> [${ownCardAttribute}])`]: {

@@ -1,15 +1,25 @@
 import type { ReactNode } from 'react';
+import { lazyView } from '../lazyView';
 import type { CloseOverlay, Navigator } from './Navigator';
-import {
-  DialogFrame,
-  MenuFrame,
-  SheetFrame,
-  type MenuAnchor,
-  type MenuEntry,
-} from './OverlayFrames';
+import type { MenuAnchor, MenuEntry } from './OverlayFrames';
 import type { SnackBarController, SnackBarOptions } from './SnackBarController';
 
 export type { MenuAnchor, MenuEntry };
+
+// The frames of dialogs, sheets and menus (and the MUI modal machinery beneath them) come in a
+// chunk of their own, asked for once the first screen after the splash has painted.
+const frames = () => import('./OverlayFrames');
+const dialogFrame = lazyView(() => frames().then((m) => m.DialogFrame), null);
+const sheetFrame = lazyView(() => frames().then((m) => m.SheetFrame), null);
+const menuFrame = lazyView(() => frames().then((m) => m.MenuFrame<unknown>), null);
+const { View: DialogFrame } = dialogFrame;
+const { View: SheetFrame } = sheetFrame;
+const { View: MenuFrame } = menuFrame;
+
+/** Loads the overlay frames, so that the first dialog, sheet or menu opens at once. */
+export async function preloadOverlayFrames(): Promise<void> {
+  await Promise.all([dialogFrame.preload(), sheetFrame.preload(), menuFrame.preload()]);
+}
 
 /** What a screen state gets from outside; tests hand it fakes. */
 export interface ScreenContext {

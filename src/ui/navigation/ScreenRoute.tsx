@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { lazyView } from '../lazyView';
 import type { PageEntry } from './Navigator';
 import type { RouteParams, RoutePath } from './routePath';
 
@@ -63,28 +64,9 @@ const blankPage = <div style={{ height: '100%', backgroundColor: '#FFFFFF' }} />
 export function lazyScreen<A extends object>(
   load: () => Promise<ComponentType<A>>,
 ): ComponentType<A> {
-  let loading: Promise<ComponentType<A>> | undefined;
-  let loaded: ComponentType<A> | undefined;
-  // One load, whether a preload or the first showing starts it.
-  const loadOnce = () =>
-    (loading ??= load().then((view) => {
-      loaded = view;
-      return view;
-    }));
-  const Loaded = lazy(async () => ({ default: await loadOnce() }));
-  function LazyScreen(props: A) {
-    // A preloaded screen shows at once: suspending would put up the blank page first, and React
-    // holds back what replaces a fallback for a moment. Chosen once per page, so the screen is
-    // never swapped for another element type (which would build it again).
-    const [ready] = useState(() => loaded);
-    if (ready !== undefined) return createElement(ready, props);
-    return <Suspense fallback={blankPage}>{createElement(Loaded, props)}</Suspense>;
-  }
-  preloaders.set(LazyScreen, () => {
-    // A chunk that fails to arrive now is asked for again when the screen is shown.
-    loadOnce().catch(() => {
-      loading = undefined;
-    });
+  const { View, preload } = lazyView(load, blankPage);
+  preloaders.set(View, () => {
+    void preload();
   });
-  return LazyScreen;
+  return View;
 }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { darken } from '@mui/material/styles';
-import { ownCardAttribute } from '../navigation/OverlayFrames';
+import { ownCardAttribute } from '../navigation/ownCardAttribute';
 import { AppDesign } from '../theme/AppDesign';
 
 const redAccent = '#FF5252';

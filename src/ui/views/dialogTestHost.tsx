@@ -2,7 +2,11 @@ import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../navigation/Navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
-import { createScreenContext, type ScreenContext } from '../navigation/ScreenContext';
+import {
+  createScreenContext,
+  preloadOverlayFrames,
+  type ScreenContext,
+} from '../navigation/ScreenContext';
 import { SnackBarController } from '../navigation/SnackBarController';
 import { AppTheme } from '../theme/AppTheme';
 
@@ -11,6 +15,8 @@ import { AppTheme } from '../theme/AppTheme';
  * screen context a screen gets, and hands back the awaited result.
  */
 export async function showOverTestPage<T>(show: (context: ScreenContext) => Promise<T>) {
+  // The app asks for the frames' chunk once its first screen has painted; a test page has none.
+  await preloadOverlayFrames();
   const navigator = new Navigator(['/'], '/');
   const snackBars = new SnackBarController();
   render(

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { ownCardAttribute } from '../../../ui/navigation/OverlayFrames';
+import { ownCardAttribute } from '../../../ui/navigation/ownCardAttribute';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { AdaptiveDialogFrame } from '../../../ui/views/AdaptiveDialogFrame';
 import { _parseColor } from '../statusFormat';
