@@ -12,12 +12,9 @@
 // those. A failed call rejects with { code, message }; a channel or method the host does not
 // know rejects with the code "NOT_IMPLEMENTED".
 
-import { browserCallAudio } from './callAudioChannel';
 import { browserCallWatch } from './callWatchChannel';
-import { browserFileSaverChannel } from './fileSaverChannel';
 import type { MethodCallHandler } from './MethodCallHandler';
 import { PlatformException } from './PlatformException';
-import { browserVoiceRecorder } from './voiceRecorderChannel';
 
 export const CALL_WATCH_CHANNEL = 'korvel/call_watch';
 export const CALL_AUDIO_CHANNEL = 'korvel/call_audio';
@@ -45,12 +42,35 @@ export interface NativeHost {
   invoke(channel: string, method: string, args: unknown): unknown;
 }
 
-/** The browser side of each channel, one line per channel that has one. */
-const browserImplementations: Partial<Record<ChannelName, MethodCallHandler>> = {
-  [CALL_WATCH_CHANNEL]: browserCallWatch.handle,
-  [CALL_AUDIO_CHANNEL]: browserCallAudio.handle,
-  [FILE_SAVER_CHANNEL]: browserFileSaverChannel,
-  [VOICE_RECORDER_CHANNEL]: browserVoiceRecorder.handle,
+/** Gives a channel's browser side, loading it first where it lives in a chunk of its own. */
+type BrowserSide = () => MethodCallHandler | Promise<MethodCallHandler>;
+
+/** One load of a browser side, shared by every call; one that failed to arrive is tried again. */
+function loadedOnce(load: () => Promise<MethodCallHandler>): BrowserSide {
+  let loading: Promise<MethodCallHandler> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+/**
+ * The browser side of each channel, one line per channel that has one. The call watch is asked at
+ * every start; the others load with the first call, by when the screen that makes it (a thread, a
+ * call) has them in its own chunk already.
+ */
+const browserImplementations: Partial<Record<ChannelName, BrowserSide>> = {
+  [CALL_WATCH_CHANNEL]: () => browserCallWatch.handle,
+  [CALL_AUDIO_CHANNEL]: loadedOnce(
+    async () => (await import('./callAudioChannel')).browserCallAudio.handle,
+  ),
+  [FILE_SAVER_CHANNEL]: loadedOnce(
+    async () => (await import('./fileSaverChannel')).browserFileSaverChannel,
+  ),
+  [VOICE_RECORDER_CHANNEL]: loadedOnce(
+    async () => (await import('./voiceRecorderChannel')).browserVoiceRecorder.handle,
+  ),
 };
 
 function isNativeHost(value: unknown): value is NativeHost {
@@ -86,13 +106,13 @@ function asPlatformException(error: unknown): PlatformException {
 /** One named channel. Calls go to the native host when there is one, else to the browser side. */
 export class MethodChannel {
   readonly name: ChannelName;
-  private readonly browserSide: MethodCallHandler | null;
+  private readonly browserSide: BrowserSide | null;
 
   /** `browserSide` replaces the channel's browser implementation; null leaves it without one. */
   constructor(name: ChannelName, browserSide?: MethodCallHandler | null) {
     this.name = name;
-    this.browserSide =
-      browserSide === undefined ? (browserImplementations[name] ?? null) : browserSide;
+    if (browserSide === undefined) this.browserSide = browserImplementations[name] ?? null;
+    else this.browserSide = browserSide === null ? null : () => browserSide;
   }
 
   /** The call's result; rejects with a `PlatformException` only. */
@@ -100,7 +120,10 @@ export class MethodChannel {
     const host = nativeHost();
     try {
       if (host !== undefined) return await host.invoke(this.name, method, args);
-      if (this.browserSide !== null) return await this.browserSide(method, args);
+      if (this.browserSide !== null) {
+        const handle = await this.browserSide();
+        return await handle(method, args);
+      }
     } catch (error) {
       throw asPlatformException(error);
     }
