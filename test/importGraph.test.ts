@@ -78,9 +78,6 @@ const featureOf = (path: string) => /^src\/features\/([^/]+)\//.exec(name(path))
 /** Route declarations (paths, location builders, argument readers) are how screens reach one another. */
 const isRouteDeclaration = (path: string) => /Routes\.ts$/.test(path);
 
-/** Sideways imports still waiting for their move, each with the reason it stays for now. */
-const sidewaysAllowed: Record<string, string> = {};
-
 function sidewaysImports(): string[] {
   const found: string[] = [];
   for (const [file, targets] of graph) {
@@ -89,8 +86,7 @@ function sidewaysImports(): string[] {
     for (const target of targets) {
       const targetArea = featureOf(target);
       if (targetArea === undefined || targetArea === area || isRouteDeclaration(target)) continue;
-      const edge = `${name(file)} → ${name(target)}`;
-      if (!(edge in sidewaysAllowed)) found.push(edge);
+      found.push(`${name(file)} → ${name(target)}`);
     }
   }
   return found.sort();
@@ -108,14 +104,5 @@ describe('import graph', () => {
 
   it('has no feature importing another feature except through its route declarations', () => {
     expect(sidewaysImports()).toEqual([]);
-  });
-
-  it('keeps every allow-listed sideways import real', () => {
-    const edges = new Set(
-      [...graph].flatMap(([file, targets]) =>
-        targets.map((target) => `${name(file)} → ${name(target)}`),
-      ),
-    );
-    expect(Object.keys(sidewaysAllowed).filter((edge) => !edges.has(edge))).toEqual([]);
   });
 });
