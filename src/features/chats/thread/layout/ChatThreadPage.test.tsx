@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatConversation } from '../../../../data/chats/ChatConversation';
-import { ChatMessage, type ChatMessageFields } from '../../../../data/chats/ChatMessage';
+import type { ChatMessage, ChatMessageFields } from '../../../../data/chats/ChatMessage';
+import { testMessage } from '../../../../data/chats/testing/testRecords';
 import { Navigator } from '../../../../ui/navigation/Navigator';
 import type { ScreenContext } from '../../../../ui/navigation/ScreenContext';
 import { ScreenContextProvider } from '../../../../ui/navigation/useScreenContext';
@@ -11,18 +12,7 @@ import { ChatThreadPage, type ChatThreadPageProps, type ThreadPageModel } from '
 const NOW = Date.UTC(2026, 5, 1, 12) * 1000;
 
 function message(id: string, fields: Partial<ChatMessageFields> = {}): ChatMessage {
-  return new ChatMessage({
-    id,
-    conversationId: 'c1',
-    senderId: 'u2',
-    kind: 'text',
-    text: `текст ${id}`,
-    createdAt: NOW - 60_000_000,
-    status: 'sent',
-    localPending: false,
-    isFavorite: false,
-    ...fields,
-  });
+  return testMessage(id, NOW - 60_000_000, fields);
 }
 
 /** The thread's state as the page reads it, with its actions recorded. */
