@@ -2,19 +2,18 @@
 const IDLE_TIMEOUT_MS = 2_000;
 
 /**
- * Runs the callback once the main thread has nothing else to do (or after two seconds at most);
- * right away on the next task where the browser cannot tell idle time. Gives a function that
- * cancels it.
+ * Runs the callback once `delayMs` have passed and the main thread has nothing else to do (or
+ * two seconds after that at most); right after the delay where the browser cannot tell idle
+ * time. Gives a function that cancels it.
  */
-export function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'undefined') {
-    const timer = setTimeout(callback, 0);
-    return () => {
-      clearTimeout(timer);
-    };
-  }
-  const idle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+export function whenIdle(callback: () => void, delayMs = 0): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'undefined') callback();
+    else idle = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+  }, delayMs);
   return () => {
-    cancelIdleCallback(idle);
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }

@@ -17,6 +17,13 @@ import { afterNextPaint } from '../afterNextPaint';
 import { whenIdle } from '../whenIdle';
 import { createScreenContext, preloadOverlayFrames } from './ScreenContext';
 
+/**
+ * How long after the first screen past the splash has painted the overlay frames are asked for:
+ * past that screen's own requests and first content (the chats list's rows), and still well
+ * before a person gets to open a dialog.
+ */
+const OVERLAY_FRAMES_DELAY_MS = 1_000;
+
 interface NavigatorHostProps {
   readonly navigator: Navigator;
   readonly snackBars: SnackBarController;
@@ -37,8 +44,8 @@ export function NavigatorHost({ navigator, snackBars, renderPage }: NavigatorHos
   const topPageKey = navigator.topPage?.key;
   const topKey = entries.at(-1)?.key;
   // The page the app opens on (the splash) paints with nothing more than the entry chunk. The
-  // overlay frames are asked for once the page after it has painted and the main thread is idle,
-  // so that they keep out of the way of the first screen's content.
+  // overlay frames are asked for a while after the page past it has painted, when the main thread
+  // is idle, so that they keep out of the way of what that screen loads and draws next.
   const [openingPageKey] = useState(topPageKey);
   useEffect(() => {
     if (topPageKey === openingPageKey) return undefined;
@@ -46,7 +53,7 @@ export function NavigatorHost({ navigator, snackBars, renderPage }: NavigatorHos
     const cancelPaint = afterNextPaint(() => {
       cancelIdle = whenIdle(() => {
         void preloadOverlayFrames();
-      });
+      }, OVERLAY_FRAMES_DELAY_MS);
     });
     return () => {
       cancelPaint();
