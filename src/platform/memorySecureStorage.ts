@@ -12,6 +12,10 @@ export class MemorySecureStorage implements SecureStorage {
     this.values = new Map(Object.entries(initial));
   }
 
+  open(): void {
+    // Always open.
+  }
+
   read(key: string): Promise<string | undefined> {
     if (this.failNextRead) {
       this.failNextRead = false;

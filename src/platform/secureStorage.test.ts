@@ -112,7 +112,7 @@ describe('IndexedDbSecureStorage round trip', () => {
     expect(await restarted.read('refresh_token')).toBe(REFRESH_TOKEN);
   });
 
-  it('opens the database once for many operations', async () => {
+  it('opens the database once, opened ahead or not, for many operations', async () => {
     const factory = new IDBFactory();
     let opens = 0;
     const storage = new IndexedDbSecureStorage({
@@ -124,6 +124,8 @@ describe('IndexedDbSecureStorage round trip', () => {
       },
     });
 
+    storage.open();
+    storage.open();
     await Promise.all([storage.write('a', '1'), storage.read('a'), storage.write('b', '2')]);
     await storage.read('b');
 

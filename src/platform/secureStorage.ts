@@ -4,6 +4,8 @@
 
 /** A small encrypted key-value store for texts. */
 export interface SecureStorage {
+  /** Starts opening the store ahead of the first read; a failure shows in the reads. */
+  open(): void;
   /** The stored text, or undefined when it is absent or cannot be read for any reason. */
   read(key: string): Promise<string | undefined>;
   /** Stores the text under the key; rejects when it could not be stored. */
@@ -54,6 +56,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
   constructor(options: IndexedDbSecureStorageOptions = {}) {
     this.factory = options.indexedDB;
     this.readTimeoutMs = options.readTimeoutMs ?? SECURE_READ_TIMEOUT_MS;
+  }
+
+  open(): void {
+    this.session().catch(() => undefined);
   }
 
   async read(key: string): Promise<string | undefined> {

@@ -55,6 +55,14 @@ export class AppServices {
     return (AppServices.made.secureStorage ??= new IndexedDbSecureStorage());
   }
 
+  /**
+   * Starts opening the phone's secure store while the first screen is being built, so the
+   * splash's reads of the session and the onboarding flag find it open.
+   */
+  static readonly openSecureStorage = (): void => {
+    AppServices.secureStorage.open();
+  };
+
   static get tokenStorage(): SecureTokenStorage {
     return (AppServices.made.tokenStorage ??= new SecureTokenStorage(AppServices.secureStorage));
   }

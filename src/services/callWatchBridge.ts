@@ -30,8 +30,10 @@ export class CallWatchBridge {
   readonly syncNativeCallWatch = async (currentUserId?: string): Promise<void> => {
     try {
       const tokens = this.options.tokens();
-      const accessToken = await tokens.readAccessToken();
-      const refreshToken = await tokens.readRefreshToken();
+      const [accessToken, refreshToken] = await Promise.all([
+        tokens.readAccessToken(),
+        tokens.readRefreshToken(),
+      ]);
       if (accessToken === undefined || refreshToken === undefined) {
         await this.options.channel.invokeMethod('stop');
         return;

@@ -8,6 +8,10 @@ class RecordingStorage implements SecureStorage {
   readonly writes: string[] = [];
   readonly inner = new MemorySecureStorage();
 
+  open(): void {
+    this.inner.open();
+  }
+
   read(key: string): Promise<string | undefined> {
     return this.inner.read(key);
   }
