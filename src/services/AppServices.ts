@@ -81,6 +81,8 @@ export class AppServices {
     repository.subscribeSessionEnded(() => {
       void AppServices.stopRealtime().catch(() => undefined);
       void AppServices.syncNativeCallWatch();
+      AppServices.chat.forgetSession();
+      AppServices.conversationsPrefetch.drop();
     });
     AppServices.made.authRepository = repository;
     return repository;

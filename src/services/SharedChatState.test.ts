@@ -282,3 +282,28 @@ describe('SharedChatState.clearActiveConversation', () => {
     expect(ticks()).toBe(0);
   });
 });
+
+describe('SharedChatState.forgetSession', () => {
+  it('keeps nothing of the ended session, so a shared conversation reads from the server', () => {
+    const { state, ticks } = watched();
+    state.publishConversationMessage(message());
+    state.bumpConversationUnread('c2', 'm9');
+    state.markConversationRead('c1', ['m1']);
+    state.publishConversationAvatar('c1', 'avatar_03');
+    state.conversationNotificationOverrides.set('c1', false);
+    state.activeConversationId = 'c1';
+    const ticksBefore = ticks();
+
+    state.forgetSession();
+
+    expect(state.latestConversationMessages.size).toBe(0);
+    expect(state.conversationUnreadOverrides.size).toBe(0);
+    expect(state.conversationAvatarOverrides.size).toBe(0);
+    expect(state.conversationNotificationOverrides.size).toBe(0);
+    expect(state.activeConversationId).toBeUndefined();
+    expect(ticks() - ticksBefore).toBe(1);
+    // A message read by the last user counts again for the next one.
+    state.bumpConversationUnread('c1', 'm1');
+    expect(state.conversationUnreadOverrides.get('c1')).toBe(1);
+  });
+});

@@ -134,6 +134,22 @@ export class SharedChatState {
     if (this.activeConversationId === conversationId) this.activeConversationId = undefined;
   }
 
+  /**
+   * Forgets everything learnt in a session that has ended, so the next user's lists start from
+   * the server alone: none of the last user's messages, reads or overrides carries over.
+   */
+  forgetSession(): void {
+    this.latestMessages.clear();
+    this.unreadOverrides.clear();
+    this.unreadChangedAt.clear();
+    this.readUpTo.clear();
+    this.avatarOverrides.clear();
+    this._readConversationMessageIds.clear();
+    this.conversationNotificationOverrides.clear();
+    this.activeConversationId = undefined;
+    this.tick();
+  }
+
   private _rememberReadMessages(conversationId: string, messageIds: readonly string[]): void {
     const ids = messageIds.filter((id) => id !== '');
     if (ids.length === 0) return;
