@@ -112,19 +112,25 @@ export function ChatThreadScreen(props: ChatThreadScreenProps) {
     [state],
   );
 
+  const openProfile = useCallback(() => void state.openContactProfile(), [state]);
+  const openMenu = useCallback(
+    (anchor: Element) => {
+      menuAnchor.current = anchor;
+      void state.showChatMenu();
+    },
+    [state],
+  );
+
   return (
     <ChatThreadPage
       model={state}
       onBack={closeWithLatestMessage}
-      onOpenProfile={() => void state.openContactProfile()}
+      onOpenProfile={openProfile}
       avatarOverrides={AppServices.conversationAvatarOverrides}
       now={nowMicros}
       gestureRules={gestureRules}
       selectionActions={selectionActions}
-      onMenu={(anchor) => {
-        menuAnchor.current = anchor;
-        void state.showChatMenu();
-      }}
+      onMenu={openMenu}
       voice={voice}
     />
   );

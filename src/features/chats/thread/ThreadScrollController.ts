@@ -23,7 +23,7 @@ export interface ScrollViewport {
   readonly scrollHeight: number;
   readonly clientHeight: number;
   addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
-  removeEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
 }
 
 /** Where the list placed its items, when it can tell. */
@@ -72,7 +72,9 @@ export class ThreadScrollController {
     this.detach();
     this.viewport = viewport;
     this.locator = locator;
-    viewport.addEventListener('scroll', this.onScroll, { passive: true });
+    // Heard before the list's own listener draws the rows for the new offset, so that reading
+    // the offset here finds the layout clean and forces none.
+    viewport.addEventListener('scroll', this.onScroll, { passive: true, capture: true });
     for (const type of USER_SCROLL_EVENTS) {
       viewport.addEventListener(type, this.stopAnimation, { passive: true });
     }
@@ -83,7 +85,7 @@ export class ThreadScrollController {
     const current = this.viewport;
     if (current === undefined || (viewport !== undefined && viewport !== current)) return;
     this.stopAnimation();
-    current.removeEventListener('scroll', this.onScroll);
+    current.removeEventListener('scroll', this.onScroll, { capture: true });
     for (const type of USER_SCROLL_EVENTS) current.removeEventListener(type, this.stopAnimation);
     this.viewport = undefined;
     this.locator = undefined;

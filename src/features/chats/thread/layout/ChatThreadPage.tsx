@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ChatConversation } from '../../../../data/chats/ChatConversation';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
@@ -13,7 +13,7 @@ import { chatStatusLabel, threadAvatarUrl, threadBlocked, threadTitle } from './
 import { EmptyConversation } from './EmptyConversation';
 import { messageGestures, type MessageGestureRules } from './messageGestures';
 import { MessageList, type OlderMessagesRow } from './MessageList';
-import { ThreadAppBar } from './ThreadAppBar';
+import { ThreadAppBar, type ThreadCallButtons, type ThreadSelectionBar } from './ThreadAppBar';
 import { ThreadErrorBanner } from './ThreadErrorBanner';
 
 /** What the page shows and calls: the thread's state, read on every build. */
@@ -98,6 +98,27 @@ export function ChatThreadPage({
   const blocked = threadBlocked(model.blockedOverride, conversation);
   const selectionMode = model.selectedMessageIds.size > 0;
   const messages = model.visibleMessages;
+  // The app bar's props keep their identity from build to build, so that a change in the list
+  // or the input bar does not draw the bar again.
+  const selectionCount = selectionActions === undefined ? 0 : model.selectedMessageIds.size;
+  const selection = useMemo<ThreadSelectionBar | undefined>(
+    () =>
+      selectionCount === 0 || selectionActions === undefined
+        ? undefined
+        : {
+            count: selectionCount,
+            onClose: selectionActions.clearSelection,
+            onDelete: selectionActions.deleteSelected,
+          },
+    [selectionCount, selectionActions],
+  );
+  const calls = useMemo<ThreadCallButtons>(
+    () => ({
+      onCall: (kind) => void model.startCall(kind),
+      onSimulateIncoming: (kind) => void model.simulateIncomingCall(kind),
+    }),
+    [model],
+  );
   const olderRow: OlderMessagesRow = model.loadingOlder
     ? 'loading'
     : model.hasMoreOlder
@@ -114,23 +135,8 @@ export function ChatThreadPage({
         onBack={onBack}
         onOpenProfile={onOpenProfile}
         onMenu={onMenu}
-        selection={
-          selectionMode && selectionActions !== undefined
-            ? {
-                count: model.selectedMessageIds.size,
-                onClose: selectionActions.clearSelection,
-                onDelete: selectionActions.deleteSelected,
-              }
-            : undefined
-        }
-        calls={
-          model.isDirectConversation
-            ? {
-                onCall: (kind) => void model.startCall(kind),
-                onSimulateIncoming: (kind) => void model.simulateIncomingCall(kind),
-              }
-            : undefined
-        }
+        selection={selection}
+        calls={model.isDirectConversation ? calls : undefined}
       />
       {model.activeCallHere !== undefined && (
         <ActiveCallBar

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -47,8 +47,13 @@ export function MessageList({
   const viewportRef = useRef<HTMLDivElement>(null);
   const first = olderRow === 'none' ? 0 : 1;
   const count = messages.length + first;
-  const keyAt = (index: number): string =>
-    index < first ? OLDER_ROW_KEY : (messages[index - first]?.id ?? `#${index}`);
+  // The same function while the rows stay the same: the virtualizer lays every row out again
+  // whenever it is handed a new one.
+  const keyAt = useCallback(
+    (index: number): string =>
+      index < first ? OLDER_ROW_KEY : (messages[index - first]?.id ?? `#${index}`),
+    [messages, first],
+  );
   // The app is not built with the React Compiler, so nothing memoizes around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -59,13 +64,21 @@ export function MessageList({
     overscan: 6,
     paddingStart: 6,
     paddingEnd: 10,
+    anchorTo: 'end',
   });
 
   // Where rows are, for keeping the reader's place and for bringing a message into view.
+  // The index is built again only when the rows change, not on every scrolled frame.
+  const indexByKey = useMemo(() => {
+    const indexes = new Map<string, number>();
+    if (first > 0) indexes.set(OLDER_ROW_KEY, 0);
+    messages.forEach((message, index) => {
+      indexes.set(message.id, index + first);
+    });
+    return indexes;
+  }, [messages, first]);
   const layout = useRef<MessageListRows | undefined>(undefined);
   useLayoutEffect(() => {
-    const indexByKey = new Map<string, number>();
-    for (let index = 0; index < count; index += 1) indexByKey.set(keyAt(index), index);
     layout.current = { virtualizer, indexByKey, firstMessageIndex: first };
   });
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -64,9 +64,10 @@ function CallButton({ kind, calls }: { kind: 'audio' | 'video'; calls: ThreadCal
 
 /**
  * The conversation's app bar: the way back, the conversation's avatar, title and status line,
- * or in selection mode the number of chosen messages with their delete button.
+ * or in selection mode the number of chosen messages with their delete button. Drawn again only
+ * when one of its props changes, so a message sent or received leaves it alone.
  */
-export function ThreadAppBar({
+export const ThreadAppBar = memo(function ThreadAppBar({
   title,
   statusLine,
   avatarUrl,
@@ -175,7 +176,7 @@ export function ThreadAppBar({
       )}
     </header>
   );
-}
+});
 
 const oneLine = {
   overflow: 'hidden',

@@ -464,7 +464,9 @@ export class ThreadSender {
     { fromInput, clientMessageId: existing }: { fromInput: boolean; clientMessageId?: string },
   ): Promise<void> {
     const { host, context } = this;
-    host.notifyTypingStopped();
+    // The input bar empties its field before it sends, and an empty draft has told the server
+    // already that typing stopped; a retry, or a draft still held, tells it now.
+    if (!fromInput || host.draftText !== '') host.notifyTypingStopped();
     // Only a send from the input bar empties the draft and takes the waiting quote along.
     const quote = fromInput ? host.pendingStatusQuote : undefined;
     if (fromInput) host.draftText = '';
