@@ -242,7 +242,9 @@ export class MessageInputBarState extends ScreenState {
     const field = this.field;
     if (field === undefined) return;
     field.value = text;
-    field.setSelectionRange(cursor, cursor);
+    // A new value already puts the cursor at its end; placing it there again would only make
+    // the browser lay the field out before its time.
+    if (cursor !== text.length) field.setSelectionRange(cursor, cursor);
     if (report) this.handleTextChanged();
     else this.noteHasText(text);
   }

@@ -92,7 +92,12 @@ export function MessageList({
     };
   }, [scrollController]);
 
-  const atEnd = useEndAnchor(viewportRef, virtualizer.getTotalSize(), count);
+  const atEnd = useEndAnchor(
+    viewportRef,
+    virtualizer.getTotalSize(),
+    count,
+    virtualizer.scrollRect?.height,
+  );
 
   return (
     <div
@@ -137,6 +142,8 @@ function useEndAnchor(
   viewportRef: { readonly current: HTMLDivElement | null },
   totalSize: number,
   count: number,
+  /** The screen's height as the virtualizer last saw it, when it has seen it. */
+  viewportHeight: number | undefined,
 ) {
   const resting = useRef(true);
   const laidOutCount = useRef(0);
@@ -145,8 +152,11 @@ function useEndAnchor(
     const firstRows = laidOutCount.current === 0 && count > 0;
     const sameRows = laidOutCount.current === count;
     laidOutCount.current = count;
-    if (firstRows || sameRows) stickToEnd(viewportRef.current, resting.current);
-  }, [viewportRef, totalSize, count]);
+    // Rows that fit on the screen do not scroll, and asking the list where its end is would
+    // only lay it out before its time.
+    const fits = viewportHeight !== undefined && totalSize <= viewportHeight;
+    if ((firstRows || sameRows) && !fits) stickToEnd(viewportRef.current, resting.current);
+  }, [viewportRef, totalSize, count, viewportHeight]);
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
