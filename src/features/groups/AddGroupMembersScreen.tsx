@@ -8,7 +8,7 @@ import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { useScreenState } from '../../ui/useScreenState';
-import { BackAppBar } from '../../ui/views/BackAppBar';
+import { BackAppBarPage } from '../../ui/views/BackAppBar';
 import { PullToRefresh } from '../../ui/views/PullToRefresh';
 import { StateCard } from '../../ui/views/StateCard';
 import { AddGroupMembersScreenState, noCandidatesText } from './AddGroupMembersScreenState';
@@ -61,8 +61,7 @@ export function AddGroupMembersView({
 }) {
   const count = state.selectedUserIds.size;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <BackAppBar title="Добавить участников" onBack={onBack} />
+    <BackAppBarPage title="Добавить участников" onBack={onBack}>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <PullToRefresh onRefresh={() => state.load()}>
           <_GroupHeader title={state.title} />
@@ -81,7 +80,7 @@ export function AddGroupMembersView({
           onClick={() => void state.addSelected()}
         />
       </Box>
-    </Box>
+    </BackAppBarPage>
   );
 }
 

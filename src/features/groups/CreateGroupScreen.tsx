@@ -19,7 +19,7 @@ import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { BrandPalette } from '../../ui/theme/BrandPalette';
 import { useScreenState } from '../../ui/useScreenState';
-import { BackAppBar } from '../../ui/views/BackAppBar';
+import { BackAppBarPage } from '../../ui/views/BackAppBar';
 import { PullToRefresh } from '../../ui/views/PullToRefresh';
 import { StateCard } from '../../ui/views/StateCard';
 import { chatLocation } from '../chats/chatRoutes';
@@ -70,8 +70,7 @@ export function CreateGroupView({
 }) {
   const count = state.selectedUserIds.size;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <BackAppBar title="Новая группа" onBack={onBack} />
+    <BackAppBarPage title="Новая группа" onBack={onBack}>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <PullToRefresh onRefresh={() => state.loadContacts()}>
           <Box sx={{ px: 2, pt: 1 }}>
@@ -121,7 +120,7 @@ export function CreateGroupView({
           onClick={() => void state.createGroup()}
         />
       </Box>
-    </Box>
+    </BackAppBarPage>
   );
 }
 

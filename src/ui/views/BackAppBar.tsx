@@ -34,3 +34,26 @@ export function BackAppBar({
     </Box>
   );
 }
+
+/** A pushed page: its bar over a white column that the page's content fills. */
+export function BackAppBarPage({
+  title,
+  onBack,
+  bar,
+  children,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  /** What the bar carries under its title row (tabs, say). */
+  readonly bar?: ReactNode;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <BackAppBar title={title} onBack={onBack}>
+        {bar}
+      </BackAppBar>
+      {children}
+    </Box>
+  );
+}

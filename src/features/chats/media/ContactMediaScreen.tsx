@@ -19,7 +19,7 @@ import { usePage } from '../../../ui/navigation/PageContext';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
-import { BackAppBar } from '../../../ui/views/BackAppBar';
+import { BackAppBarPage } from '../../../ui/views/BackAppBar';
 import { IconCircle, StatePanel } from '../StatePanel';
 import { ContactMediaScreenState, type MediaTab } from './ContactMediaScreenState';
 import { showImagePreview } from './ImagePreview';
@@ -62,8 +62,10 @@ export function ContactMediaView({
   readonly onBack: () => void;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <BackAppBar title={state.title} onBack={onBack}>
+    <BackAppBarPage
+      title={state.title}
+      onBack={onBack}
+      bar={
         <Tabs
           value={state.tab}
           onChange={(_event, tab: MediaTab) => {
@@ -80,11 +82,12 @@ export function ContactMediaView({
           <Tab value="media" label="Медиа" />
           <Tab value="files" label="Файлы" />
         </Tabs>
-      </BackAppBar>
+      }
+    >
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <_Body state={state} />
       </Box>
-    </Box>
+    </BackAppBarPage>
   );
 }
 

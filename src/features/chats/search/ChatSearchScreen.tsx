@@ -16,7 +16,7 @@ import { AppServices } from '../../../services/AppServices';
 import { usePage } from '../../../ui/navigation/PageContext';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
-import { BackAppBar } from '../../../ui/views/BackAppBar';
+import { BackAppBarPage } from '../../../ui/views/BackAppBar';
 import { clampedLines } from '../../../ui/views/clampedLines';
 import { IconCircle, StatePanel } from '../StatePanel';
 import { ChatSearchScreenState } from './ChatSearchScreenState';
@@ -52,8 +52,7 @@ export function ChatSearchView({
   readonly onBack: () => void;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <BackAppBar title="Поиск в чате" onBack={onBack} />
+    <BackAppBarPage title="Поиск в чате" onBack={onBack}>
       <Box sx={{ px: '14px', pb: 1.25, flexShrink: 0 }}>
         <TextField
           fullWidth
@@ -102,7 +101,7 @@ export function ChatSearchView({
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <_Body state={state} />
       </Box>
-    </Box>
+    </BackAppBarPage>
   );
 }
 

@@ -15,7 +15,7 @@ import { AppServices } from '../../../services/AppServices';
 import { usePage } from '../../../ui/navigation/PageContext';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
-import { BackAppBar } from '../../../ui/views/BackAppBar';
+import { BackAppBarPage } from '../../../ui/views/BackAppBar';
 import { clampedLines } from '../../../ui/views/clampedLines';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
 import { chatLocation } from '../chatRoutes';
@@ -64,12 +64,11 @@ export function FavoriteMessagesView({
   readonly onBack: () => void;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <BackAppBar title="Избранные" onBack={onBack} />
+    <BackAppBarPage title="Избранные" onBack={onBack}>
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
         <_Body state={state} />
       </Box>
-    </Box>
+    </BackAppBarPage>
   );
 }
 
