@@ -78,7 +78,7 @@ export function appRouter(): AppRouter {
     navigator: new Navigator(
       appRoutes.map((r) => r.path),
       '/',
-      (pattern) => routeByPattern.get(pattern)?.preload(),
+      (pattern) => routeByPattern.get(pattern)?.preload() ?? Promise.resolve(),
     ),
     snackBars: new SnackBarController(),
   };

@@ -89,7 +89,7 @@ interface Case {
 const navigator = {
   go: () => undefined,
   push: () => pending<null>(),
-  preload: () => undefined,
+  preload: () => Promise.resolve(),
 };
 const shared = new SharedChatState();
 // The thread's test bed, kept for the check after dispose.

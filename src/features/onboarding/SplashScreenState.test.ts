@@ -8,6 +8,8 @@ interface Setup {
   token?: string | undefined | Error;
   me?: MeResult | Error;
   pending?: Readonly<Record<string, unknown>> | undefined;
+  /** When the shell's chunk has arrived; at once unless given. */
+  shellChunk?: Promise<void>;
 }
 
 function meResult(profile?: { completed: boolean }): MeResult {
@@ -22,7 +24,13 @@ function settle<T>(value: T | Error): Promise<T> {
 }
 
 /** Runs the splash decision over fakes and records what it did, in order. */
-async function route(setup: Setup) {
+function route(setup: Setup) {
+  const routed = startRoute(setup);
+  return routed.routing.then(() => routed);
+}
+
+/** Starts the splash decision over fakes; what it did so far can be read before it ends. */
+function startRoute(setup: Setup) {
   const calls: string[] = [];
   const wentTo: { location: string; extra: unknown }[] = [];
   const context: SplashScreenContext = {
@@ -32,6 +40,7 @@ async function route(setup: Setup) {
       },
       preload: (location) => {
         calls.push(`preload ${location}`);
+        return setup.shellChunk ?? Promise.resolve();
       },
     },
     preferences: { isOnboardingCompleted: () => settle(setup.onboarded ?? true) },
@@ -58,8 +67,7 @@ async function route(setup: Setup) {
     },
   };
   const state = new SplashScreenState(context);
-  await state._route();
-  return { calls, wentTo };
+  return { calls, wentTo, routing: state._route() };
 }
 
 const tokenRefused = new ApiException('ACCESS_TOKEN_INVALID', 'Сессия истекла. Войдите снова.');
@@ -130,31 +138,48 @@ describe('SplashScreenState._route', () => {
     [
       'syncs the user id before it looks for a tapped notification, then forgets the list',
       { pending: { conversationId: 'c1' } },
-      ['preload /app', 'prefetch', 'me', 'sync u1', 'take', 'drop'],
+      ['prefetch', 'preload /app', 'me', 'sync u1', 'take', 'drop'],
     ],
     [
       'takes no notification for an incomplete profile, and forgets the list',
       { me: meResult({ completed: false }) },
-      ['preload /app', 'prefetch', 'me', 'sync u1', 'drop'],
+      ['prefetch', 'preload /app', 'me', 'sync u1', 'drop'],
     ],
     [
       'loads the shell and its list while the session is checked, and keeps the list for it',
       {},
-      ['preload /app', 'prefetch', 'me', 'sync u1', 'take'],
+      ['prefetch', 'preload /app', 'me', 'sync u1', 'take'],
     ],
     [
       'forgets the list when the server cannot be reached',
       { me: ApiException.networkError },
-      ['preload /app', 'prefetch', 'me', 'drop'],
+      ['prefetch', 'preload /app', 'me', 'drop'],
     ],
     [
       'forgets the list when the session is refused',
       { me: tokenRefused },
-      ['preload /app', 'prefetch', 'me', 'drop'],
+      ['prefetch', 'preload /app', 'me', 'drop'],
     ],
   ])('%s', async (_name, setup, expected) => {
     const { calls } = await route(setup);
     expect(calls).toEqual(expected);
+  });
+
+  it.each<[string, Setup]>([
+    ['a checked session', {}],
+    ['a server that cannot be reached', { me: ApiException.networkError }],
+  ])('with %s, opens the shell only once its chunk has arrived', async (_name, setup) => {
+    let arrive: () => void = () => undefined;
+    const shellChunk = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const { calls, wentTo, routing } = startRoute({ ...setup, shellChunk });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toContain('me');
+    expect(wentTo).toEqual([]);
+    arrive();
+    await routing;
+    expect(wentTo.map((w) => w.location)).toEqual(['/app']);
   });
 
   it('stops without navigating once the screen is gone', async () => {
@@ -169,7 +194,7 @@ describe('SplashScreenState._route', () => {
         go: (location) => {
           wentTo.push(location);
         },
-        preload: () => undefined,
+        preload: () => Promise.resolve(),
       },
       preferences: { isOnboardingCompleted: () => Promise.resolve(true) },
       authRepository: {

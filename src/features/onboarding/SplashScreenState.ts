@@ -60,24 +60,31 @@ export class SplashScreenState extends ScreenState {
       navigator.go(authPhoneRoute.location());
       return;
     }
-    // Most launches with a session end in the shell: its chunk and its list load while the
-    // session is checked. Only the shell after a checked session may take that list.
-    navigator.preload(shellRoute.location());
+    // Most launches with a session end in the shell: its list and its chunk load while the
+    // session is checked (the list first, as asking for the chunk keeps the main thread a while).
+    // Only the shell after a checked session may take that list. The splash stays until the
+    // shell's chunk is there: a shell that had to wait for it would first show a blank page, and
+    // React holds back whatever replaces a blank page for a moment more.
     this.context.prefetchConversations();
+    const shellReady = navigator.preload(shellRoute.location());
+    const goToShell = async () => {
+      await shellReady;
+      if (!this.gone()) navigator.go(shellRoute.location());
+    };
     try {
-      await this.routeSignedIn();
+      await this.routeSignedIn(goToShell);
     } catch (error) {
       this.context.dropPrefetchedConversations();
       if (this.gone()) return;
-      if (error instanceof ApiException) {
-        navigator.go(error.asksToSignInAgain ? authPhoneRoute.location() : shellRoute.location());
+      if (error instanceof ApiException && !error.asksToSignInAgain) {
+        await goToShell();
       } else {
         navigator.go(authPhoneRoute.location());
       }
     }
   }
 
-  private async routeSignedIn(): Promise<void> {
+  private async routeSignedIn(goToShell: () => Promise<void>): Promise<void> {
     const { navigator } = this.context;
     const me = await this.context.authRepository.meWithRefreshFallback();
     if (this.gone()) return;
@@ -92,7 +99,7 @@ export class SplashScreenState extends ScreenState {
     if (this.gone()) return;
     const conversationId = textOr(pending?.conversationId, '');
     if (conversationId === '') {
-      navigator.go(shellRoute.location());
+      await goToShell();
       return;
     }
     this.context.dropPrefetchedConversations();

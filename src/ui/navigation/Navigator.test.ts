@@ -134,11 +134,14 @@ describe('Navigator stack', () => {
     expect(locations(nav)).toEqual(['/app']);
   });
 
-  it('preloads the route of a location, and nothing for one that matches no route', () => {
+  it('preloads the route of a location, and nothing for one that matches no route', async () => {
     const preloaded: string[] = [];
-    const nav = new Navigator(patterns, '/', (pattern) => preloaded.push(pattern));
-    nav.preload('/app/chats/c%201?x=1');
-    nav.preload('/nowhere');
+    const nav = new Navigator(patterns, '/', (pattern) => {
+      preloaded.push(pattern);
+      return Promise.resolve();
+    });
+    await nav.preload('/app/chats/c%201?x=1');
+    await nav.preload('/nowhere');
     expect(preloaded).toEqual(['/app/chats/:conversationId']);
     expect(locations(nav)).toEqual(['/']);
   });

@@ -48,22 +48,26 @@ export class Navigator {
 
   /**
    * `preloadRoute` starts loading the screen of a route pattern whose screen comes in a chunk of
-   * its own, so that a screen deciding where to go can have the target ready by then.
+   * its own, so that a screen deciding where to go can have the target ready by then; it settles
+   * once that screen can be drawn (or its chunk failed to arrive).
    */
   constructor(
     private readonly patterns: readonly string[],
     initialLocation = '/',
-    private readonly preloadRoute: (pattern: string) => void = () => undefined,
+    private readonly preloadRoute: (pattern: string) => Promise<void> = () => Promise.resolve(),
   ) {
     this.stack = new ValueNotifier<readonly NavEntry[]>([
       this.page(initialLocation, undefined, () => undefined),
     ]);
   }
 
-  /** Starts loading the screen of a location ahead of going there; nothing else changes. */
-  preload(location: string): void {
+  /**
+   * Starts loading the screen of a location ahead of going there; nothing else changes. Settles
+   * once that screen can be drawn without waiting for its chunk, or its chunk failed to arrive.
+   */
+  preload(location: string): Promise<void> {
     const match = this.resolve(location);
-    if (match) this.preloadRoute(match.pattern);
+    return match ? this.preloadRoute(match.pattern) : Promise.resolve();
   }
 
   /** The route a location resolves to, first match in table order. */

@@ -16,8 +16,11 @@ export interface ScreenRoute {
   readonly screen: string;
   /** Reads the page's arguments and builds its view; the navigator host calls it once a page. */
   readonly page: (entry: PageEntry) => ReactNode;
-  /** Starts loading a lazy screen's chunk; nothing for a screen in the entry chunk. */
-  readonly preload: () => void;
+  /**
+   * Starts loading a lazy screen's chunk; settles once it is there or failed to arrive, at once
+   * for a screen in the entry chunk.
+   */
+  readonly preload: () => Promise<void>;
 }
 
 export interface ScreenDeclaration<P extends string, A extends object> {
@@ -46,12 +49,12 @@ export function screenRoute<P extends string, A extends object>(
     path: route.pattern,
     screen,
     page: (entry) => createElement(view, args(inputOf<P>(entry))),
-    preload: preloaders.get(view) ?? (() => undefined),
+    preload: preloaders.get(view) ?? (() => Promise.resolve()),
   };
 }
 
 /** The chunk loaders of the lazy screens, by the view that shows them. */
-const preloaders = new WeakMap<object, () => void>();
+const preloaders = new WeakMap<object, () => Promise<void>>();
 
 /** The argument reader of a screen that takes none. */
 export function noArguments(): Record<string, never> {
@@ -65,8 +68,6 @@ export function lazyScreen<A extends object>(
   load: () => Promise<ComponentType<A>>,
 ): ComponentType<A> {
   const { View, preload } = lazyView(load, blankPage);
-  preloaders.set(View, () => {
-    void preload();
-  });
+  preloaders.set(View, preload);
   return View;
 }
