@@ -3,7 +3,15 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    // A lazy chunk's imports are fetched by the browser as it reads the chunk. Preload links would
+    // fetch them a step sooner, but each link is put into the page from script, on the main
+    // thread, while the splash and the shell are busiest there.
+    modulePreload: false,
+  },
   test: {
     projects: [
       {

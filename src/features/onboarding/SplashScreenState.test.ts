@@ -130,7 +130,7 @@ describe('SplashScreenState._route', () => {
 
   it('tells the native service to stop before the phone screen when no token is stored', async () => {
     const { calls, wentTo } = await route({ token: undefined });
-    expect(calls).toEqual(['stop']);
+    expect(calls).toEqual(['preload /app', 'stop']);
     expect(wentTo.map((w) => w.location)).toEqual(['/auth/phone']);
   });
 
@@ -138,27 +138,27 @@ describe('SplashScreenState._route', () => {
     [
       'syncs the user id before it looks for a tapped notification, then forgets the list',
       { pending: { conversationId: 'c1' } },
-      ['prefetch', 'preload /app', 'me', 'sync u1', 'take', 'drop'],
+      ['preload /app', 'prefetch', 'me', 'sync u1', 'take', 'drop'],
     ],
     [
       'takes no notification for an incomplete profile, and forgets the list',
       { me: meResult({ completed: false }) },
-      ['prefetch', 'preload /app', 'me', 'sync u1', 'drop'],
+      ['preload /app', 'prefetch', 'me', 'sync u1', 'drop'],
     ],
     [
       'loads the shell and its list while the session is checked, and keeps the list for it',
       {},
-      ['prefetch', 'preload /app', 'me', 'sync u1', 'take'],
+      ['preload /app', 'prefetch', 'me', 'sync u1', 'take'],
     ],
     [
       'forgets the list when the server cannot be reached',
       { me: ApiException.networkError },
-      ['prefetch', 'preload /app', 'me', 'drop'],
+      ['preload /app', 'prefetch', 'me', 'drop'],
     ],
     [
       'forgets the list when the session is refused',
       { me: tokenRefused },
-      ['prefetch', 'preload /app', 'me', 'drop'],
+      ['preload /app', 'prefetch', 'me', 'drop'],
     ],
   ])('%s', async (_name, setup, expected) => {
     const { calls } = await route(setup);

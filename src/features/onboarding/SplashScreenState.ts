@@ -42,8 +42,10 @@ export class SplashScreenState extends ScreenState {
 
   async _route(): Promise<void> {
     const { navigator } = this.context;
-    // Both reads start at once, as they do not depend on each other. A storage read that fails
-    // counts as nothing stored, so the splash never stays up.
+    // Most launches end in the shell, so its chunk is asked for at once, while the splash reads
+    // what is stored. Both reads start at once, as they do not depend on each other. A storage
+    // read that fails counts as nothing stored, so the splash never stays up.
+    const shellReady = navigator.preload(shellRoute.location());
     const onboardedRead = this.context.preferences.isOnboardingCompleted().catch(() => false);
     const tokenRead = this.context.authRepository.restoreAccessToken().catch(() => undefined);
     const onboarded = await onboardedRead;
@@ -60,13 +62,11 @@ export class SplashScreenState extends ScreenState {
       navigator.go(authPhoneRoute.location());
       return;
     }
-    // Most launches with a session end in the shell: its list and its chunk load while the
-    // session is checked (the list first, as asking for the chunk keeps the main thread a while).
-    // Only the shell after a checked session may take that list. The splash stays until the
-    // shell's chunk is there: a shell that had to wait for it would first show a blank page, and
-    // React holds back whatever replaces a blank page for a moment more.
+    // With a session, the shell's list loads while the session is checked; only the shell after a
+    // checked session may take it. The splash stays until the shell's chunk is there: a shell that
+    // had to wait for it would first show a blank page, and React holds back whatever replaces a
+    // blank page for a moment more.
     this.context.prefetchConversations();
-    const shellReady = navigator.preload(shellRoute.location());
     const goToShell = async () => {
       await shellReady;
       if (!this.gone()) navigator.go(shellRoute.location());
