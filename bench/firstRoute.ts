@@ -59,26 +59,51 @@ export function firstRouteAddresses(html: string): string[] {
   return found;
 }
 
-/** The files of the first route in a built app folder, with their raw and gzip sizes. */
+/** The relative addresses a built module imports statically (`import … from "./x.js"`). */
+function staticImports(code: string): string[] {
+  return [
+    ...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{},\s]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g),
+  ].map((match) => match[1] ?? '');
+}
+
+/**
+ * The files of the first route in a built app folder, with their raw and gzip sizes: what
+ * index.html loads and, for its module scripts, what they import statically.
+ */
 export function firstRouteFiles(distDir: string): LoadedFile[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const addresses = firstRouteAddresses(html);
   if (addresses.length === 0) throw new Error(`${distDir}/index.html loads no script.`);
+  for (let i = 0; i < addresses.length; i += 1) {
+    const address = addresses[i] ?? '';
+    if (!address.endsWith('.js')) continue;
+    const code = readFileSync(buildFile(distDir, address), 'utf8');
+    for (const imported of staticImports(code)) {
+      const resolved = new URL(imported, new URL(address, 'http://app.invalid/')).pathname;
+      if (!addresses.includes(resolved)) addresses.push(resolved);
+    }
+  }
   return builtFiles(distDir, addresses);
+}
+
+/** The file of the build at a same-origin address. */
+function buildFile(distDir: string, address: string): string {
+  const url = new URL(address, 'http://app.invalid/');
+  if (url.origin !== 'http://app.invalid') {
+    throw new Error(`${address} is on another origin than the app.`);
+  }
+  const file = join(distDir, ...url.pathname.split('/').filter((part) => part !== ''));
+  if (!file.startsWith(join(distDir, sep)) || !existsSync(file)) {
+    throw new Error(`${address} is not a file of the build.`);
+  }
+  return file;
 }
 
 /** The build's files at these same-origin addresses, with their raw and gzip sizes. */
 export function builtFiles(distDir: string, addresses: readonly string[]): LoadedFile[] {
   return addresses.map((address) => {
-    const url = new URL(address, 'http://app.invalid/');
-    if (url.origin !== 'http://app.invalid') {
-      throw new Error(`${address} is on another origin than the app.`);
-    }
-    const file = join(distDir, ...url.pathname.split('/').filter((part) => part !== ''));
-    if (!file.startsWith(join(distDir, sep)) || !existsSync(file)) {
-      throw new Error(`${address} is not a file of the build.`);
-    }
-    const bytes = readFileSync(file);
-    return { path: url.pathname, rawBytes: bytes.length, gzipBytes: gzipSync(bytes).length };
+    const bytes = readFileSync(buildFile(distDir, address));
+    const path = new URL(address, 'http://app.invalid/').pathname;
+    return { path, rawBytes: bytes.length, gzipBytes: gzipSync(bytes).length };
   });
 }

@@ -137,6 +137,7 @@ async function seed(standIn: StandIn): Promise<Cast> {
 
 function measureColdStarts(runs: readonly ColdStart[]): MeasureResult[] {
   const times = runs.map((run) => run.firstRowMs);
+  const newTabTimes = runs.map((run) => run.firstRowNewTabMs);
   const bytes = median(runs.map((run) => run.gzipBytesBeforeRow));
   const files = median(runs.map((run) => run.filesBeforeRow));
   const heap = median(runs.map((run) => run.heapBytes));
@@ -147,6 +148,7 @@ function measureColdStarts(runs: readonly ColdStart[]): MeasureResult[] {
       text:
         `${CONVERSATIONS} conversations, CPU ×${COLD_START_CPU_SLOWDOWN}, empty cache, ` +
         `navigation → first chats-list row: ${timesText(times)}; ` +
+        `in a new tab (a renderer of its own): ${timesText(newTabTimes)}; ` +
         `budget median ${ms(COLD_START_MEDIAN_BUDGET_MS)}`,
       withinBudget: median(times) <= COLD_START_MEDIAN_BUDGET_MS,
     },
