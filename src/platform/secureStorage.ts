@@ -250,3 +250,10 @@ function isSealedValue(value: unknown): value is SealedValue {
   const { iv, data } = value as Record<string, unknown>;
   return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
 }
+
+let pageStore: IndexedDbSecureStorage | undefined;
+
+/** The page's one store: the launch starts opening it before the app's services exist. */
+export function pageSecureStorage(): SecureStorage {
+  return (pageStore ??= new IndexedDbSecureStorage());
+}

@@ -10,7 +10,7 @@ import { LocalFiles } from '../data/chats/localFiles';
 import { ProfileRepository } from '../data/profile/ProfileRepository';
 import { StatusRepository } from '../data/statuses/StatusRepository';
 import { CALL_WATCH_CHANNEL, MethodChannel } from '../platform/MethodChannel';
-import { IndexedDbSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { pageSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import {
   ActiveCallController,
   isLiveCallSessionStatus,
@@ -52,16 +52,8 @@ export class AppServices {
 
   /** The tokens and the preferences share one store. */
   private static get secureStorage(): SecureStorage {
-    return (AppServices.made.secureStorage ??= new IndexedDbSecureStorage());
+    return (AppServices.made.secureStorage ??= pageSecureStorage());
   }
-
-  /**
-   * Starts opening the phone's secure store while the first screen is being built, so the
-   * splash's reads of the session and the onboarding flag find it open.
-   */
-  static readonly openSecureStorage = (): void => {
-    AppServices.secureStorage.open();
-  };
 
   static get tokenStorage(): SecureTokenStorage {
     return (AppServices.made.tokenStorage ??= new SecureTokenStorage(AppServices.secureStorage));
