@@ -3,7 +3,7 @@ import { ChatConversation } from '../../../data/chats/ChatConversation';
 import { ChatMessage, type ChatMessageFields } from '../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import { ChatThreadState } from './ChatThreadState';
-import { FRAME, threadBed } from './testing/threadBed';
+import { FRAME, PAINTED, threadBed } from './testing/threadBed';
 
 const SECOND = 1_000_000;
 const BASE = 1_700_000_000 * SECOND;
@@ -474,7 +474,7 @@ describe('a tapped notification', () => {
 });
 
 describe('typing notices', () => {
-  it('sends one notice per 3 s of typing and "stopped" at once for a blank text', async () => {
+  it('sends one notice per 3 s of typing, and "stopped" for a blank text after the paint', async () => {
     const bed = threadBed({ messages: history(1) });
     bed.state.start();
     await advance(SETTLED);
@@ -487,9 +487,49 @@ describe('typing notices', () => {
     bed.state.handleInputChanged('При');
     expect(typing()).toEqual(['typing true', 'typing true']);
     bed.state.handleInputChanged('  ');
-    expect(typing()).toEqual(['typing true', 'typing true', 'typing false']);
     expect(bed.state.draftText).toBe('  ');
+    // "Stopped" follows the paint of the frame that shows the emptied field.
+    expect(typing()).toEqual(['typing true', 'typing true']);
+    await advance(PAINTED);
+    expect(typing()).toEqual(['typing true', 'typing true', 'typing false']);
     bed.state.dispose();
+  });
+
+  it('tells once that typing stopped, after the paint, for the conversation it was in', async () => {
+    const bed = threadBed({ messages: history(1) });
+    bed.state.start();
+    await advance(SETTLED);
+    const typing = () => bed.server.typingNotices;
+    bed.state.handleInputChanged('Привет');
+    bed.state.handleInputChanged('');
+    bed.state.handleInputChanged(' ');
+    expect(typing()).toEqual([{ conversationId: 'c1', typing: true }]);
+    await advance(PAINTED);
+    expect(typing()).toEqual([
+      { conversationId: 'c1', typing: true },
+      { conversationId: 'c1', typing: false },
+    ]);
+    await advance(SETTLED);
+    expect(typing()).toHaveLength(2);
+    bed.state.dispose();
+  });
+
+  it('drops a waiting "stopped" when typing starts again, and tells it at once on closing', async () => {
+    const bed = threadBed({ messages: history(1) });
+    bed.state.start();
+    await advance(SETTLED);
+    const typing = () => bed.server.requests.filter((r) => r.startsWith('typing'));
+    bed.state.handleInputChanged('Привет');
+    bed.state.handleInputChanged('');
+    bed.state.handleInputChanged('П');
+    await advance(PAINTED);
+    expect(typing()).toEqual(['typing true', 'typing true']);
+
+    bed.state.handleInputChanged('');
+    bed.state.dispose();
+    expect(typing()).toEqual(['typing true', 'typing true', 'typing false']);
+    await advance(SETTLED);
+    expect(typing()).toHaveLength(3);
   });
 });
 

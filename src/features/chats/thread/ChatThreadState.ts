@@ -136,6 +136,10 @@ export class ChatThreadState extends ScreenState {
   private settleRequests = 0;
   /** The pending repeats of the last scroll to the end. */
   private readonly settleTimers = new Set<Cancel>();
+  /** Work waiting for the frame being drawn to be painted (see `afterPaint`). */
+  private readonly paintWaiters = new Set<() => void>();
+  /** Takes back the "stopped typing" notice still waiting for the paint. */
+  private cancelTypingStopped: Cancel | undefined;
   private readonly sender: ThreadSender;
   private readonly calls: ThreadCalls;
   private readonly voice: ThreadVoice;
@@ -203,7 +207,11 @@ export class ChatThreadState extends ScreenState {
 
   protected override onDispose(): void {
     const { services } = this.context;
-    this.notifyTypingStopped();
+    // Told at once rather than after a paint that will not come; what else waited runs now.
+    this.cancelTypingStopped?.();
+    this.cancelTypingStopped = undefined;
+    this.sendTypingStatus(this.conversationId, false);
+    this.runPaintWaiters();
     this.voice.cancelOnDispose();
     this.scrollController.dispose();
     // What was on screen counts as read here; the server heard of it with each load.
@@ -253,6 +261,34 @@ export class ChatThreadState extends ScreenState {
   /** A collaborator's timer, which ends with the thread. */
   later(ms: number, run: () => void): void {
     this.after(ms, run);
+  }
+
+  /**
+   * Runs `run` once the frame being drawn now has been painted, for work the person does not
+   * wait for: a tap's result reaches the screen first. Runs it at once when the thread is gone,
+   * and dispose runs what still waits, so it runs exactly once unless cancelled.
+   */
+  afterPaint(run: () => void): Cancel {
+    if (this.gone()) {
+      run();
+      return () => undefined;
+    }
+    // A function of its own, so that the same `run` queued twice runs twice.
+    const waiter = () => {
+      run();
+    };
+    this.paintWaiters.add(waiter);
+    if (this.paintWaiters.size === 1) {
+      // A task queued from the frame runs after that frame's paint.
+      this.nextFrame(() => {
+        this.after(0, () => {
+          this.runPaintWaiters();
+        });
+      });
+    }
+    return () => {
+      this.paintWaiters.delete(waiter);
+    };
   }
 
   // Derived values.
@@ -669,16 +705,28 @@ export class ChatThreadState extends ScreenState {
       return;
     }
     this.lastTypingSentAt = now;
-    void this.context.chatRepository
-      .setTypingStatus(this.conversationId, true)
-      .catch(() => undefined);
+    // Typing again before a "stopped" went out: that notice would come after this one.
+    this.cancelTypingStopped?.();
+    this.cancelTypingStopped = undefined;
+    this.sendTypingStatus(this.conversationId, true);
   }
 
+  /**
+   * Tells the server that typing stopped once the frame being drawn is painted: the send that
+   * empties the field shows its bubble first. One notice waits at a time.
+   */
   notifyTypingStopped(): void {
     this.lastTypingSentAt = undefined;
-    void this.context.chatRepository
-      .setTypingStatus(this.conversationId, false)
-      .catch(() => undefined);
+    if (this.cancelTypingStopped !== undefined) return;
+    const conversationId = this.conversationId;
+    if (this.gone()) {
+      this.sendTypingStatus(conversationId, false);
+      return;
+    }
+    this.cancelTypingStopped = this.afterPaint(() => {
+      this.cancelTypingStopped = undefined;
+      this.sendTypingStatus(conversationId, false);
+    });
   }
 
   // Calls from the thread: the timers, the start and the return to the foreground run them.
@@ -810,6 +858,18 @@ export class ChatThreadState extends ScreenState {
     void this.handlePendingNotificationConversation();
     void this.pollActiveCallSessions();
     void this.pollActiveCallStillLive(true);
+  }
+
+  private sendTypingStatus(conversationId: string, isTyping: boolean): void {
+    void this.context.chatRepository
+      .setTypingStatus(conversationId, isTyping)
+      .catch(() => undefined);
+  }
+
+  private runPaintWaiters(): void {
+    const waiters = [...this.paintWaiters];
+    this.paintWaiters.clear();
+    for (const waiter of waiters) waiter();
   }
 
   private clearNotifications(): void {

@@ -6,7 +6,12 @@ import type { DeviceContacts } from '../../../../platform/deviceContacts';
 import type { AdaptiveConfirmDialogOptions } from '../../../../ui/views/AdaptiveConfirmDialog';
 import type { AdaptiveTextInputDialogOptions } from '../../../../ui/views/AdaptiveTextInputDialog';
 import type { MessagesModel } from '../MessagesModel';
-import type { ChatMenuEntry, ChatMenuValue, MessageAction, SharedContactAction } from './messageActionRules';
+import type {
+  ChatMenuEntry,
+  ChatMenuValue,
+  MessageAction,
+  SharedContactAction,
+} from './messageActionRules';
 /** The thread's fields that the message actions use, and what they call on the thread. */
 export interface MessageActionsHost {
   readonly mounted: boolean;

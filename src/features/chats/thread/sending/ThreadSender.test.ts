@@ -24,9 +24,12 @@ function fakeHost(): SendingHost & {
   log: string[];
   snapshots: (readonly ChatMessage[])[];
   readonly messages: readonly ChatMessage[];
+  /** The frame is painted: what waited for it runs. */
+  paint(): void;
 } {
   const log: string[] = [];
   const snapshots: (readonly ChatMessage[])[] = [];
+  let waiting: (() => void)[] = [];
   const host = {
     log,
     snapshots,
@@ -47,6 +50,14 @@ function fakeHost(): SendingHost & {
     notifyTypingStopped: () => log.push('typing stopped'),
     scrollToBottom: ({ settle = false }: { settle?: boolean } = {}) =>
       log.push(settle ? 'scroll settle' : 'scroll'),
+    afterPaint: (run: () => void) => {
+      waiting.push(run);
+    },
+    paint: () => {
+      const runs = waiting;
+      waiting = [];
+      for (const run of runs) run();
+    },
   };
   return host;
 }
@@ -92,8 +103,11 @@ describe('ThreadSender: text', () => {
     expect(only(host.messages)).toBe(stored);
     expect(stored.clientMessageId).toBe(local.clientMessageId);
     expect(published).toEqual([stored]);
-    expect(signals()).toBe(1);
     expect(host.sending).toBe(false);
+    // The click waits for the frame that shows the sent message.
+    expect(signals()).toBe(0);
+    host.paint();
+    expect(signals()).toBe(1);
   });
 
   it('attaches the waiting quote and takes it off the input at once; a failure keeps it on the copy', async () => {

@@ -34,6 +34,8 @@ export interface SendingHost {
   updateState(change: () => void): void;
   notifyTypingStopped(): void;
   scrollToBottom(options?: { settle?: boolean }): void;
+  /** Runs the callback once the frame being drawn has been painted (at once when gone). */
+  afterPaint(run: () => void): void;
 }
 
 export type SendingRepository = Pick<
@@ -298,7 +300,10 @@ export class ThreadSender {
         host.messagesModel.replaceByClientId(clientMessageId, kept);
       });
       context.publishConversationMessage(kept);
-      context.playOutgoingMessageSignal();
+      // The click and the tap follow the frame that shows the message as sent.
+      host.afterPaint(() => {
+        context.playOutgoingMessageSignal();
+      });
       host.scrollToBottom({ settle: true });
     } catch {
       if (signal.aborted) {
@@ -497,7 +502,10 @@ export class ThreadSender {
         host.messagesModel.replaceByClientId(clientMessageId, sent);
       });
       context.publishConversationMessage(sent);
-      context.playOutgoingMessageSignal();
+      // The click and the tap follow the frame that shows the message as sent.
+      host.afterPaint(() => {
+        context.playOutgoingMessageSignal();
+      });
       host.scrollToBottom();
     } catch {
       // Taken back: nothing to show.

@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { ChatThreadState } from '../ChatThreadState';
 import { sizedFile } from '../testing/fakeSendingContext';
-import { threadBed } from '../testing/threadBed';
+import { PAINTED, threadBed } from '../testing/threadBed';
 
 // Sending as the thread does it: its state, its 4 s poll and its input, over one fake server.
 
@@ -41,7 +41,16 @@ describe('sending in the thread', () => {
     expect(state.pendingStatusQuote).toBeUndefined();
     await sending;
     expect(state.sending).toBe(false);
+    // "Stopped typing" and the click wait for the frame that shows the bubble; the message
+    // goes out first, and the peer's typing line still goes off.
+    expect(typing()).toEqual([true]);
+    expect(fake.record.signals).toBe(0);
+    await vi.advanceTimersByTimeAsync(PAINTED);
     expect(typing()).toEqual([true, false]);
+    expect(fake.record.signals).toBe(1);
+    expect(
+      server.requests.filter((r) => /^(typing|text) /.test(r)).map((r) => r.split(' ')[0]),
+    ).toEqual(['typing', 'text', 'typing']);
     expect(texts(state.messages)).toEqual([
       'Привет sent',
       `${quote.attachToMessage('Как дела?')} sent`,

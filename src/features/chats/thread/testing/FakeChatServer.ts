@@ -31,6 +31,8 @@ export class FakeChatServer {
   messages: ChatMessage[] = [];
   /** Every request in order, as a short line ("list 50", "read", "text Привет", …). */
   readonly requests: string[] = [];
+  /** The typing notices, with the conversation each was for. */
+  readonly typingNotices: { readonly conversationId: string; readonly typing: boolean }[] = [];
   /** Where upload addresses point. */
   uploadOrigin = 'https://storage.example.com';
   /** The upload-address answer leaves out "uploadUrl". */
@@ -211,8 +213,9 @@ export class FakeChatServer {
       this.requests.push('read');
       return this.answer('mark-read', () => undefined);
     },
-    setTypingStatus: (_conversationId: string, typing: boolean): Promise<void> => {
+    setTypingStatus: (conversationId: string, typing: boolean): Promise<void> => {
       this.requests.push(`typing ${typing}`);
+      this.typingNotices.push({ conversationId, typing });
       return Promise.resolve();
     },
     listConversations: (): Promise<ChatConversation[]> => {

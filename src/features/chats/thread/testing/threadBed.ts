@@ -20,6 +20,8 @@ import type { ThreadCallsContext } from '../calls/ThreadCalls';
 
 /** One frame of the bed's frame clock, in ms. */
 export const FRAME = 16;
+/** Long enough for the next frame to be painted and the work waiting for it to run. */
+export const PAINTED = 2 * FRAME;
 
 /** The message list's scroll box: every visible message is one estimated item high. */
 export class FakeViewport implements ScrollViewport {
