@@ -29,6 +29,16 @@ const colours = {
 
 const roundButtonSize = 52;
 
+// The icons are made once: a button drawn again (switched off while a message is sent, say)
+// hands React the very same icon, which is then not drawn again with it.
+const icons = {
+  emoji: <EmojiEmotionsOutlined />,
+  attach: <AttachFileRounded sx={{ transform: 'rotate(-45deg)' }} />,
+  camera: <PhotoCameraOutlined />,
+  microphone: <MicRounded />,
+  send: <SendRounded sx={{ ml: '3px' }} />,
+} as const;
+
 /**
  * The row at the bottom of a conversation: the text field with the emoji, attachment and camera
  * buttons, a quoted status to send along, and one round button that sends, or records a voice
@@ -91,7 +101,7 @@ export function MessageInputBar(props: MessageInputBarProps) {
               state.toggleEmojiPanel();
             }}
           >
-            <EmojiEmotionsOutlined />
+            {icons.emoji}
           </_BarButton>
           {statusQuote !== undefined && (
             <_StatusQuoteInlinePreview quote={statusQuote} onClose={props.onClearQuote} />
@@ -121,11 +131,11 @@ export function MessageInputBar(props: MessageInputBarProps) {
             }}
           />
           <_BarButton label="Вложения" disabled={!enabled} onClick={props.onAttach}>
-            <AttachFileRounded sx={{ transform: 'rotate(-45deg)' }} />
+            {icons.attach}
           </_BarButton>
           {!state.hasText && (
             <_BarButton label="Фото" disabled={!enabled} onClick={props.onCamera}>
-              <PhotoCameraOutlined />
+              {icons.camera}
             </_BarButton>
           )}
         </div>
@@ -289,7 +299,7 @@ const _RoundButton = function RoundButton({
         '&.Mui-disabled': { opacity: 0.5, color: '#FFFFFF' },
       }}
     >
-      {showsMicrophone ? <MicRounded /> : <SendRounded sx={{ ml: '3px' }} />}
+      {showsMicrophone ? icons.microphone : icons.send}
     </ButtonBase>
   );
 };
