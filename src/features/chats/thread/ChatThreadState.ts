@@ -303,6 +303,12 @@ export class ChatThreadState extends ScreenState {
     return this.messagesModel.visibleMessages;
   }
 
+  /**
+   * The key of a message's row: the server's copy of a message we sent keeps the row of our
+   * local copy, so the answer draws the bubble again in place instead of building a new one.
+   */
+  readonly rowKeyOf = (message: ChatMessage): string => this.messagesModel.rowKeyOf(message);
+
   /** The back result: the newest message that is not deleted, pending or failed. */
   get latestListMessage(): ChatMessage | undefined {
     return this.messagesModel.latestListMessage;

@@ -3,6 +3,7 @@
 // model makes each change inside one state update of its own.
 import type { ChatMessage } from '../../../data/chats/ChatMessage';
 import {
+  isUnsentLocalCopy,
   latestListMessageOf,
   mergePolledMessages,
   replaceWithPage,
@@ -20,6 +21,11 @@ export class MessagesModel {
     source: [],
     visible: [],
   };
+  /**
+   * The row a server's copy took over from our local copy, by the server copy's id: the list
+   * keeps drawing the message in that row rather than building a new one for it.
+   */
+  private readonly rowKeys = new Map<string, string>();
 
   /** Oldest first, deleted messages and our unsent copies included. */
   get messages(): readonly ChatMessage[] {
@@ -42,6 +48,11 @@ export class MessagesModel {
     return latestListMessageOf(this.list);
   }
 
+  /** The key of the message's row in the list: its id, or the row it took over. */
+  rowKeyOf(message: ChatMessage): string {
+    return this.rowKeys.get(message.id) ?? message.id;
+  }
+
   /** Our new copy, or a message that is certainly newer than every held one, at the end. */
   append(message: ChatMessage): void {
     this.list = [...this.list, message];
@@ -61,7 +72,9 @@ export class MessagesModel {
       this.handOver(clientMessageId, replacement);
       return;
     }
-    this.mapByClientId(clientMessageId, () => replacement);
+    this.takeOverRows(clientMessageId, () => {
+      this.mapByClientId(clientMessageId, () => replacement);
+    });
   }
 
   /**
@@ -109,13 +122,20 @@ export class MessagesModel {
    */
   mergePoll(page: readonly ChatMessage[]): Omit<PollMerge, 'messages'> {
     const merge = mergePolledMessages(this.list, this.withoutWithdrawn(page));
-    this.list = merge.messages;
+    const folded = new Set<string>();
+    for (const message of page) {
+      if (message.clientMessageId !== undefined) folded.add(message.clientMessageId);
+    }
+    this.takeOverRows(folded, () => {
+      this.list = merge.messages;
+    });
     return { changed: merge.changed, appended: merge.appended };
   }
 
   /** The history was cleared on the server: nothing held stays. */
   clear(): void {
     this.list = [];
+    this.rowKeys.clear();
   }
 
   /** A full page in place of the list, our unsent copies kept (see `replaceWithPage`). */
@@ -126,6 +146,40 @@ export class MessagesModel {
   /** The message with the id becomes `replacement` (an edit, a favourite mark). */
   replaceById(id: string, replacement: ChatMessage): void {
     this.list = this.list.map((message) => (message.id === id ? replacement : message));
+  }
+
+  /**
+   * Makes the change, after which the server's copy that took the place of a local copy with
+   * one of the client message ids draws in the local copy's row. Only a copy that is the one
+   * message of its client message id afterwards takes a row over, so no two rows share a key.
+   */
+  private takeOverRows(clientMessageIds: string | ReadonlySet<string>, change: () => void): void {
+    const wanted =
+      typeof clientMessageIds === 'string' ? new Set([clientMessageIds]) : clientMessageIds;
+    const localRows = new Map<string, string>();
+    for (const message of this.list) {
+      const { clientMessageId } = message;
+      if (
+        clientMessageId !== undefined &&
+        wanted.has(clientMessageId) &&
+        isUnsentLocalCopy(message)
+      ) {
+        localRows.set(clientMessageId, this.rowKeyOf(message));
+      }
+    }
+    change();
+    if (localRows.size === 0) return;
+    const holders = new Map<string, ChatMessage[]>();
+    for (const message of this.list) {
+      const { clientMessageId } = message;
+      if (clientMessageId === undefined || !localRows.has(clientMessageId)) continue;
+      holders.set(clientMessageId, [...(holders.get(clientMessageId) ?? []), message]);
+    }
+    for (const [clientMessageId, row] of localRows) {
+      const [only, ...others] = holders.get(clientMessageId) ?? [];
+      if (only === undefined || others.length > 0 || isUnsentLocalCopy(only)) continue;
+      if (only.id !== row) this.rowKeys.set(only.id, row);
+    }
   }
 
   private withoutWithdrawn(page: readonly ChatMessage[]): readonly ChatMessage[] {

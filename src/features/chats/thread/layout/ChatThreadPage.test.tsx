@@ -34,6 +34,7 @@ function model(fields: Partial<ThreadPageModel> = {}): ThreadPageModel & { calls
     blockedOverride: undefined,
     selectedMessageIds: new Set(),
     currentConversation: undefined,
+    rowKeyOf: (m) => m.id,
     scrollController: new ThreadScrollController({
       requestFrame: () => () => undefined,
       now: () => 0,
@@ -93,19 +94,27 @@ function renderPage(pageModel: ThreadPageModel, props: Partial<ChatThreadPagePro
     showMenu: () => Promise.resolve(null),
   };
   const onBack = vi.fn();
-  render(
+  const gestureRules = {};
+  const page = (shown: ThreadPageModel) => (
     <ScreenContextProvider value={context}>
       <ChatThreadPage
-        model={pageModel}
+        model={shown}
         onBack={onBack}
         avatarOverrides={new Map()}
         now={() => NOW}
-        gestureRules={{}}
+        gestureRules={gestureRules}
         {...props}
       />
-    </ScreenContextProvider>,
+    </ScreenContextProvider>
   );
-  return { onBack };
+  const { rerender } = render(page(pageModel));
+  return {
+    onBack,
+    /** The page built again from another state. */
+    rebuild: (shown: ThreadPageModel) => {
+      rerender(page(shown));
+    },
+  };
 }
 
 // jsdom lays nothing out: the message list gets a phone's height, so that it shows its rows.
@@ -197,6 +206,17 @@ describe('ChatThreadPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Вложения' }));
     fireEvent.click(screen.getByRole('button', { name: 'Фото' }));
     expect(pageModel.calls).toEqual(['retry bad', 'attach', 'camera']);
+  });
+
+  it('draws the server copy of a sent message in the row of its local copy', () => {
+    const local = message('local-1', { senderId: 'me', status: 'sending', localPending: true });
+    const sent = message('s1', { senderId: 'me', text: local.text });
+    const rowKeyOf = (m: ChatMessage) => (m.id === 's1' ? 'local-1' : m.id);
+    const { rebuild } = renderPage(model({ visibleMessages: [local], rowKeyOf }));
+    const bubble = document.querySelector('[data-message-id="local-1"]');
+    expect(bubble).not.toBeNull();
+    rebuild(model({ visibleMessages: [sent], rowKeyOf }));
+    expect(document.querySelector('[data-message-id="s1"]')).toBe(bubble);
   });
 
   it('disables the input bar while sending', () => {

@@ -32,6 +32,8 @@ export interface ThreadPageModel {
   readonly selectedMessageIds: ReadonlySet<string>;
   readonly currentConversation: ChatConversation | undefined;
   readonly visibleMessages: readonly ChatMessage[];
+  /** The key of a message's row in the list; the same function on every build. */
+  readonly rowKeyOf: (message: ChatMessage) => string;
   readonly scrollController: ThreadScrollController;
   readonly scrollSettling: boolean;
   isMine(message: ChatMessage): boolean;
@@ -174,6 +176,7 @@ export function ChatThreadPage({
             }}
             scrollController={model.scrollController}
             settling={model.scrollSettling}
+            rowKeyOf={model.rowKeyOf}
             renderMessage={(message) => (
               <ThreadMessageRow
                 model={model}

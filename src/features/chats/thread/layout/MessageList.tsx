@@ -19,8 +19,15 @@ export interface MessageListProps {
   readonly scrollController: ThreadScrollController;
   /** The scroll to the end is still being repeated (marked for the journeys). */
   readonly settling?: boolean;
+  /**
+   * The key of a message's row, its id unless told otherwise: a message that keeps its key
+   * keeps its row, drawn again in place. The same function on every build.
+   */
+  readonly rowKeyOf?: (message: ChatMessage) => string;
   readonly renderMessage: (message: ChatMessage) => ReactNode;
 }
+
+const idOf = (message: ChatMessage): string => message.id;
 
 const OLDER_ROW_KEY = 'older-messages';
 /** A message's height until it is laid out; the thread's own estimate is the same. */
@@ -42,6 +49,7 @@ export function MessageList({
   onLoadOlder,
   scrollController,
   settling = false,
+  rowKeyOf = idOf,
   renderMessage,
 }: MessageListProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -50,9 +58,12 @@ export function MessageList({
   // The same function while the rows stay the same: the virtualizer lays every row out again
   // whenever it is handed a new one.
   const keyAt = useCallback(
-    (index: number): string =>
-      index < first ? OLDER_ROW_KEY : (messages[index - first]?.id ?? `#${index}`),
-    [messages, first],
+    (index: number): string => {
+      if (index < first) return OLDER_ROW_KEY;
+      const message = messages[index - first];
+      return message === undefined ? `#${index}` : rowKeyOf(message);
+    },
+    [messages, first, rowKeyOf],
   );
   // The app is not built with the React Compiler, so nothing memoizes around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -67,16 +78,18 @@ export function MessageList({
     anchorTo: 'end',
   });
 
-  // Where rows are, for keeping the reader's place and for bringing a message into view.
-  // The index is built again only when the rows change, not on every scrolled frame.
+  // Where rows are, for keeping the reader's place and for bringing a message into view, by row
+  // key and by message id. The index is built again only when the rows change, not on every
+  // scrolled frame.
   const indexByKey = useMemo(() => {
     const indexes = new Map<string, number>();
     if (first > 0) indexes.set(OLDER_ROW_KEY, 0);
     messages.forEach((message, index) => {
       indexes.set(message.id, index + first);
+      indexes.set(rowKeyOf(message), index + first);
     });
     return indexes;
-  }, [messages, first]);
+  }, [messages, first, rowKeyOf]);
   const layout = useRef<MessageListRows | undefined>(undefined);
   useLayoutEffect(() => {
     layout.current = { virtualizer, indexByKey, firstMessageIndex: first };

@@ -104,6 +104,37 @@ describe('sending in the thread', () => {
     expect(state.messages).toHaveLength(2);
   });
 
+  it('the server copy takes over the row of the local copy, from the answer or from the poll', async () => {
+    const { state, server } = await openThread();
+    const answered = state.send('Ответ');
+    const local = state.messages.at(-1) as ChatMessage;
+    await answered;
+    server.failNext('send-text', 'answer-lost');
+    await state.send('Потерянный ответ');
+    const failed = state.messages.at(-1) as ChatMessage;
+    await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);
+
+    const [greeting, sent, folded] = state.messages as ChatMessage[];
+    expect(sent?.id).toBe(server.messages[1]?.id);
+    expect(folded?.id).toBe(server.messages[2]?.id);
+    expect([greeting, sent, folded].map((m) => m && state.rowKeyOf(m))).toEqual([
+      greeting?.id,
+      local.id,
+      failed.id,
+    ]);
+  });
+
+  it('a message of someone else under the same client message id takes no row over', async () => {
+    const { state, server } = await openThread();
+    await state.send('Моё');
+    const mine = state.messages.at(-1) as ChatMessage;
+    const theirs = server.addFromOther('Чужое', { clientMessageId: mine.clientMessageId });
+    await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);
+    const keys = state.messages.map((m) => state.rowKeyOf(m));
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(state.rowKeyOf(theirs)).toBe(theirs.id);
+  });
+
   it('closing the thread lets the files of its own copies go', async () => {
     const { state, sending } = await openThread({ picked: sizedFile('sea.jpg', 64) });
     await state.showSimpleAttachmentMenu();

@@ -87,8 +87,8 @@ export class FakeChatServer {
   }
 
   /** Another member's message, as if sent from their phone. */
-  addFromOther(text: string): ChatMessage {
-    return this.store({ senderId: 'u2', kind: 'text', text, clientMessageId: undefined });
+  addFromOther(text: string, { clientMessageId }: { clientMessageId?: string } = {}): ChatMessage {
+    return this.store({ senderId: 'u2', kind: 'text', text, clientMessageId });
   }
 
   readonly repository: SendingRepository = {
