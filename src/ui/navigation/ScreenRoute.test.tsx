@@ -36,8 +36,8 @@ function pageOf(location: string): PageEntry {
 describe('lazyScreen', () => {
   it('shows a preloaded screen at once, and loads its chunk only once', async () => {
     const { route, loads, arrive } = heldLazyRoute();
-    route.preload();
-    route.preload();
+    void route.preload();
+    void route.preload();
     arrive();
     await act(async () => {
       await Promise.resolve();
