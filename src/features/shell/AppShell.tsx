@@ -1,5 +1,4 @@
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { AppServices } from '../../services/AppServices';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
@@ -11,6 +10,7 @@ import type { CallScreenResult } from '../../services/callResult';
 import { callPreviewRoute } from '../calls/callRoutes';
 import { AppShellState } from './AppShellState';
 import { ShellNavigationBar } from './ShellNavigationBar';
+import styles from './AppShell.module.css';
 
 // The shell's own tab behind the chats comes in a chunk of its own, asked for once the list has
 // painted.
@@ -86,7 +86,7 @@ export function AppShell({ initialTab, tabScreens }: AppShellProps) {
   ];
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <div className={styles.column}>
       {activeCall === undefined ? null : (
         <ActiveCallBar
           call={activeCall}
@@ -95,29 +95,28 @@ export function AppShell({ initialTab, tabScreens }: AppShellProps) {
           onEnd={() => void state.calls.endActiveCall()}
         />
       )}
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <div className={styles.tabs}>
         {tabs.map((tab, index) => {
           const shown = index === state.index;
-          // Hidden tabs stay laid out (not display: none), so each keeps its scroll position.
           return (
-            <Box
+            <div
               key={index}
               data-tab={index}
               aria-hidden={shown ? undefined : true}
               inert={!shown}
-              sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+              className={styles.tab}
             >
               {state.isTabBuilt(index) ? <Suspense fallback={null}>{tab}</Suspense> : null}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
       <ShellNavigationBar
         index={state.index}
         onSelect={(tab) => {
           state.selectTab(tab);
         }}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import styles from './PullToRefresh.module.css';
 
 /** How far the list has to be pulled (after damping) for a refresh. */
 export const pullTriggerPx = 64;
@@ -132,40 +132,21 @@ export function PullToRefresh({ onRefresh, scrollerRef, children }: PullToRefres
   const shown = refreshing || pull > 0;
   const offset = refreshing ? pullTriggerPx : pull;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
+    <div className={styles.frame}>
+      <div
         ref={(element: HTMLDivElement | null) => {
           setScroller(element);
           scrollerRef?.(element);
         }}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          // The app's own pull replaces the browser's reload-on-pull.
-          overscrollBehaviorY: 'contain',
-        }}
+        className={styles.scroller}
       >
         {children}
-      </Box>
+      </div>
       {shown && (
-        <Box
+        <div
           data-testid="pull-to-refresh"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            width: indicatorSize,
-            height: indicatorSize,
-            ml: `${-indicatorSize / 2}px`,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            boxShadow: '0 2px 8px rgba(24, 50, 74, 0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translateY(${offset - indicatorSize / 2}px)`,
-            pointerEvents: 'none',
-          }}
+          className={styles.indicator}
+          style={{ transform: `translateY(${offset - indicatorSize / 2}px)` }}
         >
           <CircularProgress
             size={24}
@@ -177,8 +158,8 @@ export function PullToRefresh({ onRefresh, scrollerRef, children }: PullToRefres
                   value: Math.min(100, (pull / pullTriggerPx) * 100),
                 })}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,7 @@
-import type { RefObject } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputBase from '@mui/material/InputBase';
+import { useRef, type RefObject } from 'react';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
-import { BrandPalette } from '../theme/BrandPalette';
+import styles from './RoundSearchField.module.css';
 
 export interface RoundSearchFieldProps {
   readonly value: string;
@@ -16,43 +12,47 @@ export interface RoundSearchFieldProps {
 
 /**
  * The lists' rounded search field: "Поиск", with a clear button once something is typed. A bare
- * input rather than a text field: it is on the chats list's first paint, and the text field
- * brings labels, outlines and a select along that this field never shows.
+ * input with plain style sheets: it is on the chats list's first paint, where a styled input and
+ * its adornments cost style serialisations that this field does not need.
  */
 export function RoundSearchField({ value, onChange, onClear, inputRef }: RoundSearchFieldProps) {
+  const ownRef = useRef<HTMLInputElement | null>(null);
   return (
-    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
-      <InputBase
-        fullWidth
-        inputRef={inputRef}
-        value={value}
-        placeholder="Поиск"
-        onChange={(event) => {
-          onChange(event.target.value);
+    <div className={styles.frame}>
+      <div
+        className={styles.field}
+        onClick={(event) => {
+          // A tap on the field around the text still puts the caret in it.
+          if (event.target === event.currentTarget) ownRef.current?.focus();
         }}
-        slotProps={{ input: { 'aria-label': 'Поиск', enterKeyHint: 'search' } }}
-        startAdornment={
-          <InputAdornment position="start">
-            <Search sx={{ color: BrandPalette.chatGrey }} />
-          </InputAdornment>
-        }
-        endAdornment={
-          value === '' ? undefined : (
-            <InputAdornment position="end">
-              <IconButton aria-label="Очистить поиск" edge="end" onClick={onClear}>
-                <Close />
-              </IconButton>
-            </InputAdornment>
-          )
-        }
-        sx={{
-          bgcolor: '#F0F4F2',
-          borderRadius: '24px',
-          height: 48,
-          px: '14px',
-          '& .MuiInputBase-input': { fontSize: 16, py: '16.5px', height: '1.4375em' },
-        }}
-      />
-    </Box>
+      >
+        <Search className={styles.searchIcon} />
+        <input
+          ref={(element) => {
+            ownRef.current = element;
+            if (inputRef !== undefined) inputRef.current = element;
+          }}
+          className={styles.input}
+          type="text"
+          value={value}
+          placeholder="Поиск"
+          aria-label="Поиск"
+          enterKeyHint="search"
+          onChange={(event) => {
+            onChange(event.target.value);
+          }}
+        />
+        {value === '' ? null : (
+          <button
+            type="button"
+            aria-label="Очистить поиск"
+            className={styles.clear}
+            onClick={onClear}
+          >
+            <Close />
+          </button>
+        )}
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,6 @@
 import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AddComment from '@mui/icons-material/AddComment';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -26,6 +23,7 @@ import { VirtualRows } from '../VirtualRows';
 import { chatListMessagePreview } from './chatListMessagePreview';
 import { ChatsListScreenState } from './ChatsListScreenState';
 import { formatConversationTime } from './formatConversationTime';
+import styles from './ChatsListScreen.module.css';
 import tile from './ConversationTile.module.css';
 
 const avatarSize = 56;
@@ -157,46 +155,23 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF' }}>
+    <div className={styles.screen}>
       <PullToRefresh onRefresh={() => state.reload()} scrollerRef={setScroller}>
         <VirtualRows virtualizer={virtualizer} renderRow={renderItem} />
       </PullToRefresh>
-      <Fab
-        aria-label="Начать общение"
-        onClick={startChat}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          bgcolor: BrandPalette.green,
-          color: '#FFFFFF',
-          boxShadow: '0 6px 16px rgba(29, 170, 97, 0.35)',
-          '&:hover': { bgcolor: BrandPalette.greenPressed },
-        }}
-      >
+      <button type="button" aria-label="Начать общение" onClick={startChat} className={styles.fab}>
         <AddComment />
-      </Fab>
-    </Box>
+      </button>
+    </div>
   );
 }
 
 function _Header({ onMenu }: { readonly onMenu: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2.5, pb: 1 }}>
-      <Typography
-        component="h1"
-        sx={{
-          flex: '1 1 auto',
-          fontSize: 30,
-          fontWeight: 800,
-          lineHeight: 1.15,
-          color: BrandPalette.green,
-        }}
-      >
-        Чаты
-      </Typography>
+    <div className={styles.header}>
+      <h1 className={styles.title}>Чаты</h1>
       <ChatsHeaderActions onPressed={onMenu} />
-    </Box>
+    </div>
   );
 }
 
@@ -204,9 +179,9 @@ function _Header({ onMenu }: { readonly onMenu: () => void }) {
 export function ChatsHeaderActions({ onPressed }: { readonly onPressed: () => void }) {
   return (
     <DeferredTooltip title="Меню">
-      <IconButton aria-label="Меню" onClick={onPressed} sx={{ color: BrandPalette.ink }}>
+      <button type="button" aria-label="Меню" onClick={onPressed} className={styles.menu}>
         <MoreVert />
-      </IconButton>
+      </button>
     </DeferredTooltip>
   );
 }
