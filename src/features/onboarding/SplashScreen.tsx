@@ -1,8 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { AppServices } from '../../services/AppServices';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
 import { brandIconUrl } from '../../ui/views/BrandHeader';
+import { BareSpinner } from '../../ui/views/BareSpinner';
 import { SplashScreenState } from './SplashScreenState';
 import styles from './SplashScreen.module.css';
 
@@ -24,7 +24,7 @@ export function SplashScreen() {
   return (
     <div role="status" aria-label="Корвел" className={styles.screen}>
       <img src={brandIconUrl} alt="" draggable={false} className={styles.brand} />
-      <CircularProgress size={28} thickness={4} color="inherit" className={styles.progress} />
+      <BareSpinner size={28} thickness={4} className={styles.progress} />
     </div>
   );
 }

@@ -1,29 +1,31 @@
-import type SvgIcon from '@mui/material/SvgIcon';
-import AutoStories from '@mui/icons-material/AutoStories';
-import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Contacts from '@mui/icons-material/Contacts';
-import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
-import GridView from '@mui/icons-material/GridView';
-import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import {
+  AutoStoriesIcon,
+  AutoStoriesOutlinedIcon,
+  ChatBubbleIcon,
+  ChatBubbleOutlineOutlinedIcon,
+  ContactsIcon,
+  ContactsOutlinedIcon,
+  GridViewIcon,
+  GridViewOutlinedIcon,
+  PersonIcon,
+  PersonOutlineOutlinedIcon,
+  type BareIcon,
+} from '../../ui/views/bareIcons';
 import styles from './ShellNavigationBar.module.css';
 
 interface Destination {
   readonly label: string;
-  readonly Icon: typeof SvgIcon;
-  readonly SelectedIcon: typeof SvgIcon;
+  readonly Icon: BareIcon;
+  readonly SelectedIcon: BareIcon;
 }
 
 // In the order of the shell's tab numbers.
 const destinations: readonly Destination[] = [
-  { label: 'Чаты', Icon: ChatBubbleOutlineOutlined, SelectedIcon: ChatBubble },
-  { label: 'Статусы', Icon: AutoStoriesOutlined, SelectedIcon: AutoStories },
-  { label: 'Контакты', Icon: ContactsOutlined, SelectedIcon: Contacts },
-  { label: 'Сервисы', Icon: GridViewOutlined, SelectedIcon: GridView },
-  { label: 'Профиль', Icon: PersonOutlineOutlined, SelectedIcon: Person },
+  { label: 'Чаты', Icon: ChatBubbleOutlineOutlinedIcon, SelectedIcon: ChatBubbleIcon },
+  { label: 'Статусы', Icon: AutoStoriesOutlinedIcon, SelectedIcon: AutoStoriesIcon },
+  { label: 'Контакты', Icon: ContactsOutlinedIcon, SelectedIcon: ContactsIcon },
+  { label: 'Сервисы', Icon: GridViewOutlinedIcon, SelectedIcon: GridViewIcon },
+  { label: 'Профиль', Icon: PersonOutlineOutlinedIcon, SelectedIcon: PersonIcon },
 ];
 
 export interface ShellNavigationBarProps {

@@ -1,6 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import Close from '@mui/icons-material/Close';
-import Search from '@mui/icons-material/Search';
+import { CloseIcon, SearchIcon } from './bareIcons';
 import styles from './RoundSearchField.module.css';
 
 export interface RoundSearchFieldProps {
@@ -26,7 +25,7 @@ export function RoundSearchField({ value, onChange, onClear, inputRef }: RoundSe
           if (event.target === event.currentTarget) ownRef.current?.focus();
         }}
       >
-        <Search className={styles.searchIcon} />
+        <SearchIcon className={styles.searchIcon} />
         <input
           ref={(element) => {
             ownRef.current = element;
@@ -49,7 +48,7 @@ export function RoundSearchField({ value, onChange, onClear, inputRef }: RoundSe
             className={styles.clear}
             onClick={onClear}
           >
-            <Close />
+            <CloseIcon />
           </button>
         )}
       </div>

@@ -1,9 +1,7 @@
 import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import AddComment from '@mui/icons-material/AddComment';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
@@ -12,6 +10,7 @@ import { useScreenContext } from '../../../ui/navigation/useScreenContext';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
+import { AddCommentIcon, MoreVertIcon } from '../../../ui/views/bareIcons';
 import { DeferredTooltip } from '../../../ui/views/DeferredTooltip';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
 import { afterNextPaint } from '../../../ui/afterNextPaint';
@@ -160,7 +159,7 @@ export function ChatsListView({ state }: { readonly state: ChatsListScreenState 
         <VirtualRows virtualizer={virtualizer} renderRow={renderItem} />
       </PullToRefresh>
       <button type="button" aria-label="Начать общение" onClick={startChat} className={styles.fab}>
-        <AddComment />
+        <AddCommentIcon />
       </button>
     </div>
   );
@@ -180,7 +179,7 @@ export function ChatsHeaderActions({ onPressed }: { readonly onPressed: () => vo
   return (
     <DeferredTooltip title="Меню">
       <button type="button" aria-label="Меню" onClick={onPressed} className={styles.menu}>
-        <MoreVert />
+        <MoreVertIcon />
       </button>
     </DeferredTooltip>
   );
