@@ -98,6 +98,7 @@ export function AppShell({ initialTab, tabScreens }: AppShellProps) {
       <div className={styles.tabs}>
         {tabs.map((tab, index) => {
           const shown = index === state.index;
+          // A hidden tab stays laid out (hidden, not display: none), so it keeps its scroll.
           return (
             <div
               key={index}
