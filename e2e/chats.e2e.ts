@@ -109,7 +109,8 @@ describe('chats list and start-chat sheet', () => {
     await screenshot(alice, 'chats-empty');
 
     // Alice finds Boris by his number, typed the Russian way, and starts the chat.
-    await chats(alice).locator('button.MuiFab-root').click();
+    // The floating button, drawn after the empty panel's own.
+    await chats(alice).getByRole('button', { name: 'Начать общение', exact: true }).last().click();
     await sheet(alice).getByRole('heading', { name: 'Начать общение' }).waitFor(WAIT);
     await sheet(alice).getByText('Контактов пока нет').waitFor();
     await screenshot(alice, 'start-chat-empty');
