@@ -65,12 +65,23 @@ export function MessageList({
     },
     [messages, first, rowKeyOf],
   );
+  // The newest row and the height it had when it came in. A message that comes in next at the
+  // end is most likely as tall (our copies of sent messages look alike): guessed right, the new
+  // row's measurement changes nothing, and the list is not drawn a second time for it.
+  const newest = useRef<{ readonly key: string; readonly size: number | undefined } | undefined>(
+    undefined,
+  );
+  const estimateRow = (index: number): number => {
+    const previous = newest.current;
+    const isNew = index === count - 1 && previous !== undefined && previous.key !== keyAt(index);
+    return (isNew ? previous.size : undefined) ?? ESTIMATED_ROW;
+  };
   // The app is not built with the React Compiler, so nothing memoizes around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => viewportRef.current,
-    estimateSize: () => ESTIMATED_ROW,
+    estimateSize: estimateRow,
     getItemKey: keyAt,
     overscan: 6,
     paddingStart: 6,
@@ -93,6 +104,14 @@ export function MessageList({
   const layout = useRef<MessageListRows | undefined>(undefined);
   useLayoutEffect(() => {
     layout.current = { virtualizer, indexByKey, firstMessageIndex: first };
+  });
+  // Once the newest row is measured (the rows' refs run before this), its first height stays.
+  useLayoutEffect(() => {
+    if (count <= first) return;
+    const key = keyAt(count - 1);
+    const known = newest.current;
+    if (known?.key === key && known.size !== undefined) return;
+    newest.current = { key, size: virtualizer.itemSizeCache.get(key) };
   });
 
   useLayoutEffect(() => {
