@@ -1,15 +1,13 @@
 import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatConversation } from '../../../data/chats/ChatConversation';
 import { AppServices } from '../../../services/AppServices';
 import { useScreenContext } from '../../../ui/navigation/useScreenContext';
-import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
 import { AvatarBadge } from '../../../ui/views/AvatarBadge';
+import { BareSpinner } from '../../../ui/views/BareSpinner';
 import { AddCommentIcon, MoreVertIcon } from '../../../ui/views/bareIcons';
 import { DeferredTooltip } from '../../../ui/views/DeferredTooltip';
 import { PullToRefresh } from '../../../ui/views/PullToRefresh';
@@ -196,9 +194,9 @@ function _Content({
   switch (state.display) {
     case 'spinner':
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-          <CircularProgress sx={{ color: BrandPalette.green }} />
-        </Box>
+        <div className={styles.loading}>
+          <BareSpinner size={40} thickness={3.6} />
+        </div>
       );
     case 'error':
       return (
