@@ -401,7 +401,7 @@ export class ChatThreadState extends ScreenState {
       );
       this.clearNotifications();
       this.setState(() => {
-        this.messagesModel.replaceWithPage(page);
+        this.messagesModel.replaceWithPage(page, this.currentUserId);
         this.hasMoreOlder = page.length === ChatThreadState.pageSize;
       });
       this.publishLatestMessage();
@@ -472,7 +472,7 @@ export class ChatThreadState extends ScreenState {
       const page = await chatRepository.listMessages(this.conversationId, ChatThreadState.pageSize);
       if (this.gone() || page.length === 0) return;
       const wasNearBottom = this.isNearBottom;
-      const merge = this.messagesModel.mergePoll(page);
+      const merge = this.messagesModel.mergePoll(page, this.currentUserId);
       if (!merge.changed) return;
       this.setState();
       this.publishLatestMessage();
@@ -619,7 +619,7 @@ export class ChatThreadState extends ScreenState {
         );
         if (this.gone()) return;
         this.setState(() => {
-          this.messagesModel.replaceWithPage(page);
+          this.messagesModel.replaceWithPage(page, this.currentUserId);
           this.hasMoreOlder = page.length === ChatThreadState.focusPageSize;
         });
         index = this.messages.findIndex((message) => message.id === messageId);

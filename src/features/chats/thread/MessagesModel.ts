@@ -120,8 +120,8 @@ export class MessagesModel {
    * Folds the newest page in (see `mergePolledMessages`); the list stays the very same one when
    * nothing shown changed.
    */
-  mergePoll(page: readonly ChatMessage[]): Omit<PollMerge, 'messages'> {
-    const merge = mergePolledMessages(this.list, this.withoutWithdrawn(page));
+  mergePoll(page: readonly ChatMessage[], ownUserId?: string): Omit<PollMerge, 'messages'> {
+    const merge = mergePolledMessages(this.list, this.withoutWithdrawn(page, ownUserId), ownUserId);
     const folded = new Set<string>();
     for (const message of page) {
       if (message.clientMessageId !== undefined) folded.add(message.clientMessageId);
@@ -139,8 +139,8 @@ export class MessagesModel {
   }
 
   /** A full page in place of the list, our unsent copies kept (see `replaceWithPage`). */
-  replaceWithPage(page: readonly ChatMessage[]): void {
-    this.list = replaceWithPage(this.list, this.withoutWithdrawn(page));
+  replaceWithPage(page: readonly ChatMessage[], ownUserId?: string): void {
+    this.list = replaceWithPage(this.list, this.withoutWithdrawn(page, ownUserId), ownUserId);
   }
 
   /** The message with the id becomes `replacement` (an edit, a favourite mark). */
@@ -182,11 +182,16 @@ export class MessagesModel {
     }
   }
 
-  private withoutWithdrawn(page: readonly ChatMessage[]): readonly ChatMessage[] {
+  /** The page without the server's copies of withdrawn sends (only ours, once we are known). */
+  private withoutWithdrawn(
+    page: readonly ChatMessage[],
+    ownUserId: string | undefined,
+  ): readonly ChatMessage[] {
     if (this.withdrawn.size === 0) return page;
     return page.filter((message) => {
       const { clientMessageId } = message;
       if (clientMessageId === undefined || !this.withdrawn.has(clientMessageId)) return true;
+      if (ownUserId !== undefined && message.senderId !== ownUserId) return true;
       this.handOver(clientMessageId, message);
       return false;
     });

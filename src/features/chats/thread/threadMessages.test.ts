@@ -59,6 +59,8 @@ describe('the poll merge', () => {
     changed: boolean;
     appended: boolean;
     ids: string[];
+    /** The signed-in user, once the thread knows it. */
+    ownUserId?: string;
     check?: (merged: readonly ChatMessage[]) => void;
   }[] = [
     {
@@ -133,6 +135,32 @@ describe('the poll merge', () => {
       },
     },
     {
+      name: 'our copy folded in once we are known',
+      held: [m1, sendingPhoto],
+      page: [message('s1', 31, { senderId: 'u1', clientMessageId: 'cm-1' })],
+      ownUserId: 'u1',
+      changed: true,
+      appended: false,
+      ids: ['m1', 's1'],
+    },
+    {
+      name: "another member's message with our copy's client message id, appended beside it",
+      held: [m1, sendingPhoto],
+      page: [message('s2', 31, { senderId: 'u2', clientMessageId: 'cm-1' })],
+      ownUserId: 'u1',
+      changed: true,
+      appended: true,
+      ids: ['m1', 'local-1', 's2'],
+    },
+    {
+      name: 'a message that reached the server, never replaced by another with its client id',
+      held: [m1, message('s1', 31, { senderId: 'u1', clientMessageId: 'cm-1' })],
+      page: [message('s3', 32, { senderId: 'u2', clientMessageId: 'cm-1' })],
+      changed: true,
+      appended: true,
+      ids: ['m1', 's1', 's3'],
+    },
+    {
       name: 'new messages appended and sorted by creation time',
       held: [m2, sendingPhoto],
       page: [message('m1', 1), message('m3', 40)],
@@ -158,8 +186,8 @@ describe('the poll merge', () => {
     },
   ];
 
-  it.each(cases)('$name', ({ held, page, changed, appended, ids: expected, check }) => {
-    const merge = mergePolledMessages(held, page);
+  it.each(cases)('$name', ({ held, page, changed, appended, ids: expected, ownUserId, check }) => {
+    const merge = mergePolledMessages(held, page, ownUserId);
     expect(merge.changed).toBe(changed);
     expect(merge.appended).toBe(appended);
     expect(ids(merge.messages)).toEqual(expected);
@@ -199,6 +227,12 @@ describe('a full page in place of the held list', () => {
     );
     // The copy the server already holds goes; the sent message "old" goes with the page.
     expect(ids(merged)).toEqual(['m1', 'local-1', 'local-2', 'm9', 's3']);
+  });
+
+  it("keeps our unsent copy when the page has only another member's message with its client id", () => {
+    const page = [message('s3', 61, { senderId: 'u2', clientMessageId: 'cm-3' })];
+    expect(ids(replaceWithPage([deliveredCopy], page, 'u1'))).toEqual(['local-3', 's3']);
+    expect(ids(replaceWithPage([deliveredCopy], page))).toEqual(['s3']);
   });
 
   it('is the page itself when nothing unsent is held', () => {

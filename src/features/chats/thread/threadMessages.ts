@@ -24,6 +24,25 @@ function serverCopyOf(server: ChatMessage, held: ChatMessage): ChatMessage {
   });
 }
 
+/**
+ * Whether the server's message is the one our copy was sent as: the copy is still unsent here,
+ * carries the same client message id, and the server's message is ours. A client message id is
+ * the sender's own choice, so another member's message with the same id is never taken for ours;
+ * before our user id is known the sender cannot be told, and the id alone decides.
+ */
+function isServerCopyOf(
+  server: ChatMessage,
+  held: ChatMessage,
+  ownUserId: string | undefined,
+): boolean {
+  return (
+    server.clientMessageId !== undefined &&
+    held.clientMessageId === server.clientMessageId &&
+    isUnsentLocalCopy(held) &&
+    (ownUserId === undefined || server.senderId === ownUserId)
+  );
+}
+
 export interface PollMerge {
   /** The merged list, sorted; the held list itself when nothing changed. */
   readonly messages: readonly ChatMessage[];
@@ -35,12 +54,13 @@ export interface PollMerge {
 /**
  * Folds the newest page into the held list: a held message with the same id is replaced when
  * what it shows changed (`sameShownMessage`); a local copy whose send answer has not come yet
- * is replaced by the server's message with its client message id; anything else is appended.
- * Held messages the page no longer holds stay.
+ * is replaced by the server's copy of it (`isServerCopyOf`); anything else is appended. Held
+ * messages the page no longer holds stay.
  */
 export function mergePolledMessages(
   held: readonly ChatMessage[],
   page: readonly ChatMessage[],
+  ownUserId?: string,
 ): PollMerge {
   const merged = [...held];
   let changed = false;
@@ -54,11 +74,7 @@ export function mergePolledMessages(
       changed = true;
       continue;
     }
-    const clientMessageId = server.clientMessageId;
-    const byClientId =
-      clientMessageId === undefined
-        ? -1
-        : merged.findIndex((message) => message.clientMessageId === clientMessageId);
+    const byClientId = merged.findIndex((message) => isServerCopyOf(server, message, ownUserId));
     const local = merged[byClientId];
     if (local !== undefined) {
       merged[byClientId] = serverCopyOf(server, local);
@@ -74,20 +90,20 @@ export function mergePolledMessages(
 
 /**
  * A full page from the server in place of the held list. Our copies that are still being sent
- * or failed, and that the page does not hold (by id or client message id), are kept: they exist
- * only here, and a failed one still has to be retried.
+ * or failed, and that the page does not hold (by id, or as their server copy), are kept: they
+ * exist only here, and a failed one still has to be retried.
  */
 export function replaceWithPage(
   held: readonly ChatMessage[],
   page: readonly ChatMessage[],
+  ownUserId?: string,
 ): ChatMessage[] {
   const ids = new Set(page.map((message) => message.id));
-  const clientIds = new Set(page.map((message) => message.clientMessageId));
   const unsent = held.filter(
     (message) =>
       isUnsentLocalCopy(message) &&
       !ids.has(message.id) &&
-      (message.clientMessageId === undefined || !clientIds.has(message.clientMessageId)),
+      !page.some((server) => isServerCopyOf(server, message, ownUserId)),
   );
   return unsent.length === 0 ? [...page] : sortedByCreatedAt([...page, ...unsent]);
 }

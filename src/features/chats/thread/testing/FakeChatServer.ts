@@ -24,6 +24,8 @@ export type ServerStep =
 /** How a step fails: refused before anything is stored, or stored with the answer lost. */
 export type FailureMode = 'refused' | 'answer-lost';
 
+/** The signed-in user of the thread test bed: the sender of what the thread sends. */
+const OWN_USER_ID = 'u1';
 const BASE_MICROS = 1_750_000_000_000_000;
 
 export class FakeChatServer {
@@ -96,7 +98,7 @@ export class FakeChatServer {
       this.answerOnArrival('send-text', options, () => {
         this.requests.push(`text ${text}`);
         return this.storeOnce(conversationId, clientMessageId, () => ({
-          senderId: 'me',
+          senderId: OWN_USER_ID,
           kind: 'text',
           text,
           clientMessageId,
@@ -159,7 +161,7 @@ export class FakeChatServer {
           throw new ApiException('MEDIA_NOT_COMPLETED', 'Нет.');
         }
         return this.storeOnce(conversationId, clientMessageId, () => ({
-          senderId: 'me',
+          senderId: OWN_USER_ID,
           kind: 'voice',
           text,
           clientMessageId,
@@ -178,7 +180,7 @@ export class FakeChatServer {
           throw new ApiException('MEDIA_NOT_COMPLETED', 'Нет.');
         }
         return this.storeOnce(conversationId, clientMessageId, () => ({
-          senderId: 'me',
+          senderId: OWN_USER_ID,
           kind: 'attachment',
           text: caption.trim() === '' ? undefined : caption.trim(),
           clientMessageId,
@@ -233,7 +235,7 @@ export class FakeChatServer {
   ): ChatMessage {
     if (conversationId !== this.conversationId) throw new ApiException('NOT_FOUND', 'Нет.');
     const first = this.messages.find(
-      (message) => message.senderId === 'me' && message.clientMessageId === clientMessageId,
+      (message) => message.senderId === OWN_USER_ID && message.clientMessageId === clientMessageId,
     );
     return first ?? this.store(make());
   }
