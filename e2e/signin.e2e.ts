@@ -20,6 +20,18 @@ function countRequests(page: Page) {
   return (what: string) => seen.filter((s) => s === what).length;
 }
 
+/** Counts the API's answers, as "GET /me 401". */
+function countAnswers(page: Page) {
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/api/v1/')) {
+      seen.push(`${response.request().method()} ${path.slice(7)} ${String(response.status())}`);
+    }
+  });
+  return (what: string) => seen.filter((s) => s === what).length;
+}
+
 async function typePhone(page: Page, typed: string): Promise<void> {
   const field = page.getByLabel('Телефон');
   await field.fill('');
@@ -156,6 +168,7 @@ describe('sign-in', () => {
     await expectRoute(page, '/app');
 
     const requests = countRequests(page);
+    const answers = countAnswers(page);
     // Hold "/me" for a moment, so that the splash screen can be seen deciding.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
@@ -172,8 +185,10 @@ describe('sign-in', () => {
     release();
     await expectRoute(page, '/app');
     expect(pathOf(page)).toBe('/app');
-    // One from the splash and one from the shell, which loads the user for itself.
-    await expect.poll(() => requests('GET /me')).toBe(2);
+    // One from the splash and one from the shell, which loads the user for itself (its profile
+    // tab asks too), each answered with the stored token.
+    await expect.poll(() => answers('GET /me 200')).toBeGreaterThanOrEqual(2);
+    expect(answers('GET /me 401')).toBe(0);
     expect(requests('POST /auth/refresh')).toBe(0);
     await page.context().close();
   });
@@ -189,11 +204,14 @@ describe('sign-in', () => {
 
     await journey.standIn.dev('/expire-token', { userId: seeded.userId });
     const requests = countRequests(page);
+    const answers = countAnswers(page);
     await page.reload();
     await expectRoute(page, '/app');
     expect(requests('POST /auth/refresh')).toBe(1);
-    // The splash's refused one and its repeat, then the shell's own.
-    await expect.poll(() => requests('GET /me')).toBe(3);
+    // The expired token is refused (a request that left before the one refresh settled is
+    // refused too, and repeated); the splash's repeat and the shell's own go through.
+    await expect.poll(() => answers('GET /me 200')).toBeGreaterThanOrEqual(2);
+    expect(answers('GET /me 401')).toBeGreaterThanOrEqual(1);
 
     // The refreshed tokens were stored: the next launch needs no refresh at all.
     await page.reload();
