@@ -1,29 +1,30 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import MicRounded from '@mui/icons-material/MicRounded';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import SendRounded from '@mui/icons-material/SendRounded';
 import type { StatusMessageQuote } from '../../../data/statuses/StatusMessageQuote';
 import { BrandPalette } from '../../../ui/theme/BrandPalette';
 import { useScreenState } from '../../../ui/useScreenState';
+import {
+  AttachFileRoundedIcon,
+  EmojiEmotionsOutlinedIcon,
+  MicRoundedIcon,
+  PhotoCameraOutlinedIcon,
+  SendRoundedIcon,
+} from '../../../ui/views/bareIcons';
 import { emojiPanelColumns, emojiPanelEmoji } from './emojiPanelEmoji';
 import { HoldGesture, type HoldGestureHandlers, type PointerSample } from './HoldGesture';
+import styles from './MessageInputBar.module.css';
 import { MessageInputBarState, type MessageInputBarProps } from './MessageInputBarState';
 
 export type { MessageInputBarProps, VoiceCallbacks } from './MessageInputBarState';
 
 const colours = {
-  icon: '#54656F',
   chevron: '#8696A0',
 } as const;
 
@@ -32,11 +33,11 @@ const roundButtonSize = 52;
 // The icons are made once: a button drawn again (switched off while a message is sent, say)
 // hands React the very same icon, which is then not drawn again with it.
 const icons = {
-  emoji: <EmojiEmotionsOutlined />,
-  attach: <AttachFileRounded sx={{ transform: 'rotate(-45deg)' }} />,
-  camera: <PhotoCameraOutlined />,
-  microphone: <MicRounded />,
-  send: <SendRounded sx={{ ml: '3px' }} />,
+  emoji: <EmojiEmotionsOutlinedIcon />,
+  attach: <AttachFileRoundedIcon className={styles.attachIcon} />,
+  camera: <PhotoCameraOutlinedIcon />,
+  microphone: <MicRoundedIcon />,
+  send: <SendRoundedIcon className={styles.sendIcon} />,
 } as const;
 
 /**
@@ -61,83 +62,67 @@ export function MessageInputBar(props: MessageInputBarProps) {
     },
     [state],
   );
+  // The bar's buttons keep their handlers from one build to the next, so a button whose look
+  // did not change is not drawn again; each handler reaches the owner's latest callbacks.
+  const actions = useMemo(
+    () => ({
+      toggleEmojiPanel: () => {
+        state.toggleEmojiPanel();
+      },
+      attach: () => {
+        state.attach();
+      },
+      openCamera: () => {
+        state.openCamera();
+      },
+    }),
+    [state],
+  );
 
   const { enabled, statusQuote, voice } = props;
   const phase = state.phase;
   const idle = phase === 'idle';
 
   return (
-    <div
-      data-input-bar
-      style={{
-        flex: '0 0 auto',
-        padding: '6px 8px calc(8px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6 }}>
-        {/* Hidden, not removed, while recording: the field keeps its text and cursor. */}
-        <div
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            minHeight: roundButtonSize,
-            boxSizing: 'border-box',
-            display: idle ? 'flex' : 'none',
-            alignItems: 'flex-end',
-            padding: '2px 4px',
-            borderRadius: 26,
-            background: '#FFFFFF',
-            boxShadow: '0 1px 1.5px rgba(11, 20, 26, 0.12)',
-          }}
-        >
+    <div data-input-bar className={styles.bar}>
+      <div className={styles.row}>
+        <div className={styles.area} hidden={!idle}>
           <_BarButton
             label="Эмодзи"
             disabled={!enabled}
-            colour={state.emojiPanelOpen ? BrandPalette.green : colours.icon}
-            onClick={() => {
-              state.toggleEmojiPanel();
-            }}
+            active={state.emojiPanelOpen}
+            onClick={actions.toggleEmojiPanel}
           >
             {icons.emoji}
           </_BarButton>
           {statusQuote !== undefined && (
             <_StatusQuoteInlinePreview quote={statusQuote} onClose={props.onClearQuote} />
           )}
-          <InputBase
-            inputRef={attachField}
-            multiline
-            minRows={1}
-            maxRows={5}
+          <textarea
+            ref={attachField}
+            className={styles.field}
+            rows={1}
             placeholder="Сообщение"
+            aria-label="Сообщение"
+            enterKeyHint="enter"
             // Read-only rather than disabled while sending, so the keyboard stays up.
             readOnly={!enabled}
             onChange={() => {
               state.handleTextChanged();
             }}
-            inputProps={{ 'aria-label': 'Сообщение', enterKeyHint: 'enter' }}
-            sx={{
-              flex: '1 1 auto',
-              minWidth: 0,
-              alignSelf: 'center',
-              px: 0.5,
-              py: '11px',
-              fontSize: 16,
-              lineHeight: 1.35,
-              color: enabled ? BrandPalette.chatInk : colours.chevron,
-              '& textarea': { padding: 0 },
-            }}
           />
-          <_BarButton label="Вложения" disabled={!enabled} onClick={props.onAttach}>
+          <_BarButton label="Вложения" disabled={!enabled} onClick={actions.attach}>
             {icons.attach}
           </_BarButton>
-          {!state.hasText && (
-            <_BarButton label="Фото" disabled={!enabled} onClick={props.onCamera}>
-              {icons.camera}
-            </_BarButton>
-          )}
+          {/* Hidden rather than removed while the field holds text: it comes back at once. */}
+          <_BarButton
+            label="Фото"
+            disabled={!enabled}
+            hidden={state.hasText}
+            onClick={actions.openCamera}
+          >
+            {icons.camera}
+          </_BarButton>
         </div>
         {!idle && (
           <_VoiceRecordingInput
@@ -164,34 +149,38 @@ export function MessageInputBar(props: MessageInputBarProps) {
 }
 
 /** An icon button of the text area, with its tooltip; a disabled one keeps the tooltip quiet. */
-function _BarButton({
+const _BarButton = memo(function BarButton({
   label,
   disabled,
-  colour = colours.icon,
+  active = false,
+  hidden = false,
   onClick,
   children,
 }: {
   readonly label: string;
   readonly disabled: boolean;
-  readonly colour?: string;
+  /** Drawn in the brand's green (the emoji button while its panel is open). */
+  readonly active?: boolean;
+  readonly hidden?: boolean;
   readonly onClick: () => void;
   readonly children: ReactNode;
 }) {
   return (
     <Tooltip title={label} disableHoverListener={disabled}>
-      <span style={{ flex: '0 0 auto', display: 'inline-flex' }}>
-        <IconButton
+      <span className={styles.slot} hidden={hidden}>
+        <button
+          type="button"
           aria-label={label}
           disabled={disabled}
           onClick={onClick}
-          sx={{ width: 44, height: 44, color: colour }}
+          className={active ? `${styles.barButton} ${styles.active}` : styles.barButton}
         >
           {children}
-        </IconButton>
+        </button>
       </span>
     </Tooltip>
   );
-}
+});
 
 function sampleOf(event: ReactPointerEvent): PointerSample {
   return { pointerId: event.pointerId, clientX: event.clientX, clientY: event.clientY };
@@ -246,15 +235,15 @@ const _RoundButton = function RoundButton({
   const showsMicrophone = canRecord && !hasText;
   // Nothing to send and no recorder: the button rests, pale like a disabled one.
   const resting = !enabled || (!hasText && !canRecord);
-  const background = resting
-    ? BrandPalette.green
-    : recording
-      ? BrandPalette.red
-      : BrandPalette.green;
+  const look = [styles.round, resting ? styles.resting : recording && styles.recording]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={showsMicrophone ? 'Голосовое' : 'Отправить'}
       disabled={!enabled}
+      className={look}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
         // The field keeps the focus, and the keyboard stays up from one message to the next.
@@ -283,24 +272,9 @@ const _RoundButton = function RoundButton({
       onContextMenu={(event) => {
         event.preventDefault();
       }}
-      sx={{
-        flex: '0 0 auto',
-        width: roundButtonSize,
-        height: roundButtonSize,
-        borderRadius: '50%',
-        color: '#FFFFFF',
-        backgroundColor: background,
-        opacity: resting ? 0.5 : 1,
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        boxShadow: '0 2px 5px rgba(11, 20, 26, 0.18)',
-        transition: 'background-color 120ms ease',
-        '&.Mui-disabled': { opacity: 0.5, color: '#FFFFFF' },
-      }}
     >
       {showsMicrophone ? icons.microphone : icons.send}
-    </ButtonBase>
+    </button>
   );
 };
 

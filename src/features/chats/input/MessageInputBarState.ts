@@ -124,6 +124,16 @@ export class MessageInputBarState extends ScreenState {
     this.props.onSend(text);
   }
 
+  /** The attachment button: the owner's menu. */
+  attach(): void {
+    this.props.onAttach();
+  }
+
+  /** The camera button, shown while the field is empty. */
+  openCamera(): void {
+    this.props.onCamera();
+  }
+
   toggleEmojiPanel(): void {
     if (!this.props.enabled) return;
     // The keyboard gives way to the panel.
