@@ -83,6 +83,8 @@ const MICROS_PER_SECOND = 1_000_000;
  */
 export class ChatThreadState extends ScreenState {
   static readonly pollInterval = 4_000;
+  /** Work waiting for a paint runs after this long when no frame is drawn (a hidden page). */
+  static readonly paintFallbackMs = 100;
   static readonly callBarInterval = 1_000;
   static readonly minuteInterval = 60_000;
   static readonly pageSize = 50;
@@ -279,11 +281,19 @@ export class ChatThreadState extends ScreenState {
     };
     this.paintWaiters.add(waiter);
     if (this.paintWaiters.size === 1) {
+      let ran = false;
+      const runOnce = () => {
+        if (ran) return;
+        ran = true;
+        cancelFallback();
+        this.runPaintWaiters();
+      };
+      // A page in the background draws no frames: what waits (a message's request among it)
+      // goes all the same after a short while.
+      const cancelFallback = this.after(ChatThreadState.paintFallbackMs, runOnce);
       // A task queued from the frame runs after that frame's paint.
       this.nextFrame(() => {
-        this.after(0, () => {
-          this.runPaintWaiters();
-        });
+        this.after(0, runOnce);
       });
     }
     return () => {

@@ -5,7 +5,7 @@ import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote
 import { ChatThreadState } from '../ChatThreadState';
 import type { ServerStep } from '../testing/FakeChatServer';
 import { sizedFile } from '../testing/fakeSendingContext';
-import { threadBed } from '../testing/threadBed';
+import { PAINTED, painted, threadBed } from '../testing/threadBed';
 import { ThreadMessageActions } from './ThreadMessageActions';
 
 const SECOND = 1_000_000;
@@ -123,7 +123,7 @@ describe('deleting', () => {
   it('removes a failed copy at once, without asking and without a request', async () => {
     const bed = await started([]);
     bed.server.failNext('send-text');
-    await bed.state.send('не ушло');
+    await painted(bed.state.send('не ушло'));
     const [failed] = bed.state.messages;
     if (failed === undefined) throw new Error('no copy');
     await bed.state.deleteMessage(failed);
@@ -145,6 +145,7 @@ describe('deleting', () => {
       return send(conversationId, text, clientMessageId);
     };
     const sending = bed.state.send('передумал');
+    await advance(PAINTED);
     const copy = bed.state.messages.at(-1);
     if (copy === undefined) throw new Error('no copy');
     expect(copy.id.startsWith('local-')).toBe(true);
@@ -178,6 +179,7 @@ describe('deleting', () => {
     };
     // Stored on the server, the answer not back yet.
     const sending = bed.state.send('передумал');
+    await advance(PAINTED);
     const copy = bed.state.messages.at(-1);
     if (copy === undefined) throw new Error('no copy');
     await bed.state.deleteMessage(copy);
@@ -235,7 +237,8 @@ describe('taking back a send still on its way', () => {
     await advance(2_000);
     bed.server.holdStep(step);
     const sending = send(bed);
-    await advance(0);
+    // The request is out and held at the server.
+    await advance(PAINTED);
     return { bed, sending, copy: sendingCopy(bed) };
   }
 
@@ -265,7 +268,11 @@ describe('taking back a send still on its way', () => {
   it('a send the server stored though its answer was cut off is deleted when a page holds it', async () => {
     const bed = await started([message('x1', 1)]);
     const send = bed.server.repository.sendTextMessage;
-    // Stored, then the abort cuts the answer off.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    // Stored, then the abort cuts the answer off on its way back.
     bed.server.repository.sendTextMessage = async (
       conversationId,
       text,
@@ -273,11 +280,14 @@ describe('taking back a send still on its way', () => {
       options,
     ) => {
       const sent = await send(conversationId, text, clientMessageId);
+      await answered;
       options?.signal?.throwIfAborted();
       return sent;
     };
     const sending = bed.state.send('передумал');
+    await advance(PAINTED);
     await bed.state.deleteMessage(sendingCopy(bed));
+    answer();
     await sending;
     const stored = bed.server.messages.at(-1);
     await advance(ChatThreadState.pollInterval * 2);

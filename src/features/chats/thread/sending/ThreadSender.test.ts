@@ -79,6 +79,12 @@ function bed(options: FakeSendingOptions = {}) {
   };
 }
 
+/** A text send's request follows the frame that shows its copy: that frame is painted here. */
+function painted<T>(host: { paint(): void }, started: Promise<T>): Promise<T> {
+  host.paint();
+  return started;
+}
+
 const only = (messages: readonly ChatMessage[]) => {
   expect(messages).toHaveLength(1);
   return messages[0] as ChatMessage;
@@ -97,8 +103,11 @@ describe('ThreadSender: text', () => {
     expect(host.sending).toBe(true);
     expect(host.draftText).toBe('');
     expect(host.log.slice(0, 2)).toEqual(['typing stopped', 'scroll']);
+    // The request waits for the frame that shows the copy.
+    await Promise.resolve();
+    expect(server.requests).toEqual([]);
 
-    await sending;
+    await painted(host, sending);
     const stored = only(server.messages);
     expect(only(host.messages)).toBe(stored);
     expect(stored.clientMessageId).toBe(local.clientMessageId);
@@ -117,7 +126,7 @@ describe('ThreadSender: text', () => {
     server.failNext('send-text');
     const sending = sender.send('Красиво!');
     expect(host.pendingStatusQuote).toBeUndefined();
-    await sending;
+    await painted(host, sending);
 
     const failed = only(host.messages);
     expect(failed).toMatchObject({ status: 'failed', localPending: false });
@@ -125,7 +134,7 @@ describe('ThreadSender: text', () => {
     expect(statusQuoteVisibleText(failed.text)).toBe('Красиво!');
     expect(host.errorText).toBe('Сообщение не отправилось. Попробуйте ещё раз.');
 
-    await sender.retryMessage(failed);
+    await painted(host, sender.retryMessage(failed));
     const sent = only(server.messages);
     expect(sent.text).toBe(quote.attachToMessage('Красиво!'));
     expect(sent.clientMessageId).toBe(failed.clientMessageId);
@@ -137,7 +146,7 @@ describe('ThreadSender: text', () => {
     async ({ mode }) => {
       const { server, host, sender } = bed();
       server.failNext('send-text', mode);
-      await sender.send('Первое');
+      await painted(host, sender.send('Первое'));
       const failed = only(host.messages);
       expect(failed.status).toBe('failed');
 
@@ -150,7 +159,7 @@ describe('ThreadSender: text', () => {
       expect(again.id).not.toBe(failed.id);
       expect(again.clientMessageId).toBe(failed.clientMessageId);
       expect(again.createdAt).toBeGreaterThan(failed.createdAt);
-      await retrying;
+      await painted(host, retrying);
 
       expect(host.draftText).toBe('пишу дальше');
       expect(host.pendingStatusQuote).toBe(laterQuote);

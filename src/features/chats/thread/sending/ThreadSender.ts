@@ -492,6 +492,11 @@ export class ThreadSender {
     });
     host.scrollToBottom();
     try {
+      // The request goes out once the frame that shows the new bubble is painted: starting one
+      // costs the main thread about a millisecond, which the tap would otherwise wait for.
+      await new Promise<void>((resolve) => {
+        host.afterPaint(resolve);
+      });
       const sent = await context.repository.sendTextMessage(
         host.conversationId,
         body,

@@ -3,14 +3,21 @@ import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 import { StatusMessageQuote } from '../../../../data/statuses/StatusMessageQuote';
 import { ChatThreadState } from '../ChatThreadState';
 import { sizedFile } from '../testing/fakeSendingContext';
-import { PAINTED, threadBed } from '../testing/threadBed';
+import { PAINTED, painted, threadBed } from '../testing/threadBed';
 
 // Sending as the thread does it: its state, its 4 s poll and its input, over one fake server.
 
 /** A thread of conversation c1 on the fake server, started and loaded. */
-async function openThread(sending: { readonly picked?: File; readonly caption?: string } = {}) {
+async function openThread(
+  sending: { readonly picked?: File; readonly caption?: string } = {},
+  { noFrames = false }: { readonly noFrames?: boolean } = {},
+) {
   // The attachment button's sheet answers with the file picker.
-  const bed = threadBed({ sending, attachments: { sheet: { kind: 'file', assets: [] } } });
+  const bed = threadBed({
+    sending,
+    attachments: { sheet: { kind: 'file', assets: [] } },
+    noFrames,
+  });
   bed.server.addFromOther('Привет');
   bed.state.start();
   await vi.advanceTimersByTimeAsync(100);
@@ -39,18 +46,19 @@ describe('sending in the thread', () => {
     expect(state.sending).toBe(true);
     expect(state.draftText).toBe('');
     expect(state.pendingStatusQuote).toBeUndefined();
-    await sending;
-    expect(state.sending).toBe(false);
-    // "Stopped typing" and the click wait for the frame that shows the bubble; the message
-    // goes out first, and the peer's typing line still goes off.
+    // "Stopped typing" and the message itself wait for the frame that shows the bubble, and the
+    // click for the frame that shows it sent; the peer's typing line still goes off.
     expect(typing()).toEqual([true]);
+    expect(server.count('text')).toBe(0);
+    await painted(sending);
+    expect(state.sending).toBe(false);
+    expect(typing()).toEqual([true, false]);
     expect(fake.record.signals).toBe(0);
     await vi.advanceTimersByTimeAsync(PAINTED);
-    expect(typing()).toEqual([true, false]);
     expect(fake.record.signals).toBe(1);
     expect(
       server.requests.filter((r) => /^(typing|text) /.test(r)).map((r) => r.split(' ')[0]),
-    ).toEqual(['typing', 'text', 'typing']);
+    ).toEqual(['typing', 'typing', 'text']);
     expect(texts(state.messages)).toEqual([
       'Привет sent',
       `${quote.attachToMessage('Как дела?')} sent`,
@@ -58,16 +66,27 @@ describe('sending in the thread', () => {
     expect(fake.published).toEqual([server.messages[1]]);
   });
 
+  it('a page in the background, which draws no frame, still sends the message', async () => {
+    const { state, server, typing } = await openThread({}, { noFrames: true });
+    state.handleInputChanged('Уже ухожу');
+    const sending = state.send('Уже ухожу');
+    await vi.advanceTimersByTimeAsync(ChatThreadState.paintFallbackMs);
+    await sending;
+    expect(server.count('text')).toBe(1);
+    expect(texts(state.messages)).toEqual(['Привет sent', 'Уже ухожу sent']);
+    expect(typing()).toEqual([true, false]);
+  });
+
   it('a retry leaves what the user is typing on the input', async () => {
     const { state, server } = await openThread();
     server.failNext('send-text');
-    await state.send('Первое');
+    await painted(state.send('Первое'));
     const failed = state.messages.at(-1) as ChatMessage;
     expect(failed.status).toBe('failed');
     expect(state.errorText).toBe('Сообщение не отправилось. Попробуйте ещё раз.');
 
     state.handleInputChanged('черновик второго');
-    await state.retryMessage(failed);
+    await painted(state.retryMessage(failed));
     expect(state.draftText).toBe('черновик второго');
     expect(texts(state.messages)).toEqual(['Привет sent', 'Первое sent']);
     expect(server.messages.filter((m) => m.text === 'Первое')).toHaveLength(1);
@@ -76,7 +95,7 @@ describe('sending in the thread', () => {
   it('the poll folds a failed copy that the server did store into the server copy', async () => {
     const { state, server } = await openThread();
     server.failNext('send-text', 'answer-lost');
-    await state.send('Дошло?');
+    await painted(state.send('Дошло?'));
     expect(texts(state.messages)).toEqual(['Привет sent', 'Дошло? failed']);
 
     await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);
@@ -108,9 +127,9 @@ describe('sending in the thread', () => {
     const { state, server } = await openThread();
     const answered = state.send('Ответ');
     const local = state.messages.at(-1) as ChatMessage;
-    await answered;
+    await painted(answered);
     server.failNext('send-text', 'answer-lost');
-    await state.send('Потерянный ответ');
+    await painted(state.send('Потерянный ответ'));
     const failed = state.messages.at(-1) as ChatMessage;
     await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);
 
@@ -126,7 +145,7 @@ describe('sending in the thread', () => {
 
   it('a message of someone else under the same client message id takes no row over', async () => {
     const { state, server } = await openThread();
-    await state.send('Моё');
+    await painted(state.send('Моё'));
     const mine = state.messages.at(-1) as ChatMessage;
     const theirs = server.addFromOther('Чужое', { clientMessageId: mine.clientMessageId });
     await vi.advanceTimersByTimeAsync(ChatThreadState.pollInterval);

@@ -1,6 +1,7 @@
 // One thread over fakes for the thread's tests: the fake chat server, the shared chat state, a
 // navigator and a frame clock on timers (tests run them with fake timers), sending over the same
 // server, and a scroll box that lays the list out as soon as the first load shows messages.
+import { vi } from 'vitest';
 import { MeResult } from '../../../../data/auth/MeResult';
 import type { ChatMessage } from '../../../../data/chats/ChatMessage';
 // eslint-disable-next-line no-restricted-syntax -- the bed serves the thread's tests only
@@ -22,6 +23,15 @@ import type { ThreadCallsContext } from '../calls/ThreadCalls';
 export const FRAME = 16;
 /** Long enough for the next frame to be painted and the work waiting for it to run. */
 export const PAINTED = 2 * FRAME;
+
+/**
+ * Lets the frame that shows a new copy be painted (on fake timers), then waits for the send: a
+ * text's request goes out only after that frame.
+ */
+export async function painted<T>(started: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(PAINTED);
+  return started;
+}
 
 /** The message list's scroll box: every visible message is one estimated item high. */
 export class FakeViewport implements ScrollViewport {
@@ -77,6 +87,8 @@ export interface ThreadBedOptions {
   };
   /** The attachment sheet's answer and the share-contact page. */
   readonly attachments?: FakeAttachmentsOptions;
+  /** A page in the background: no frame is ever drawn. */
+  readonly noFrames?: boolean;
 }
 
 /** Voice notes over the in-memory recorder, with the sheet run by its own state. */
@@ -192,6 +204,7 @@ export function threadBed(options: ThreadBedOptions = {}) {
     },
     frames: {
       requestFrame: (callback) => {
+        if (options.noFrames === true) return () => undefined;
         const timer = setTimeout(callback, FRAME);
         return () => {
           clearTimeout(timer);
