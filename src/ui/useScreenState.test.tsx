@@ -1,6 +1,7 @@
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
+import { RenderHoldContext } from './renderHold';
 import { ScreenState } from './ScreenState';
 import { useScreenState } from './useScreenState';
 
@@ -64,5 +65,46 @@ describe('useScreenState', () => {
     expect(state.disposals).toBe(1);
     state.tick();
     expect(state.ticks).toBe(1);
+  });
+
+  it('while held draws nothing again, and draws the latest state once the hold ends', () => {
+    CountingState.made = [];
+    let draws = 0;
+    const held = (hold: boolean) => (
+      <RenderHoldContext value={hold}>
+        <Profiler id="view" onRender={() => (draws += 1)}>
+          <View />
+        </Profiler>
+      </RenderHoldContext>
+    );
+    const view = render(held(true));
+    const state = CountingState.made[0];
+    if (!state) throw new Error('no state');
+    expect(state.mounted).toBe(true);
+    const drawn = draws;
+
+    act(() => {
+      state.tick();
+      state.tick();
+    });
+    expect(state.ticks).toBe(2);
+    expect(view.getByTestId('ticks').textContent).toBe('0');
+    expect(draws).toBe(drawn);
+
+    view.rerender(held(false));
+    expect(view.getByTestId('ticks').textContent).toBe('2');
+    act(() => {
+      state.tick();
+    });
+    expect(view.getByTestId('ticks').textContent).toBe('3');
+
+    // Held again: what was drawn stays, the next change waits.
+    view.rerender(held(true));
+    act(() => {
+      state.tick();
+    });
+    expect(view.getByTestId('ticks').textContent).toBe('3');
+    view.rerender(held(false));
+    expect(view.getByTestId('ticks').textContent).toBe('4');
   });
 });

@@ -1,7 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { RenderHoldContext } from './renderHold';
 import type { ScreenState } from './ScreenState';
 
-/** Creates a screen's state once, starts it when mounted and disposes it on unmount. */
+/**
+ * Creates a screen's state once, starts it when mounted and disposes it on unmount. The view is
+ * drawn again on each change of the state, except while it is held (not shown): the changes then
+ * wait, and the hold's end draws the latest state.
+ */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useEffect(() => {
@@ -10,6 +15,11 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
       state.release();
     };
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const held = useContext(RenderHoldContext);
+  const heldVersion = useMemo(() => (held ? state.getVersion() : undefined), [held, state]);
+  useSyncExternalStore(
+    state.subscribe,
+    heldVersion === undefined ? state.getVersion : () => heldVersion,
+  );
   return state;
 }

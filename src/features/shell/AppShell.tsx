@@ -3,6 +3,7 @@ import { AppServices } from '../../services/AppServices';
 import { usePage } from '../../ui/navigation/PageContext';
 import { useScreenContext } from '../../ui/navigation/useScreenContext';
 import { useScreenState } from '../../ui/useScreenState';
+import { RenderHoldContext } from '../../ui/renderHold';
 import { requestNotificationPermission, subscribeAppResumed } from '../../platform/appLifecycle';
 import { ActiveCallBar } from '../../ui/views/ActiveCallBar';
 import { appCallWatchContext } from '../../services/appCallWatchContext';
@@ -107,7 +108,12 @@ export function AppShell({ initialTab, tabScreens }: AppShellProps) {
               inert={!shown}
               className={styles.tab}
             >
-              {state.isTabBuilt(index) ? <Suspense fallback={null}>{tab}</Suspense> : null}
+              {state.isTabBuilt(index) ? (
+                // A hidden tab is not drawn again until it is shown.
+                <RenderHoldContext value={!shown}>
+                  <Suspense fallback={null}>{tab}</Suspense>
+                </RenderHoldContext>
+              ) : null}
             </div>
           );
         })}
