@@ -55,12 +55,6 @@ describe('tab shell', () => {
     await expect.poll(() => statusLoads, WAIT).toBe(1);
     await expect.poll(() => shownTab(page).getAttribute('data-tab')).toBe('0');
     await screenshot(page, 'shell-chats');
-    // The hidden profile tab has loaded its user.
-    await shell
-      .getByTestId('profile-name')
-      .getByText('Лена')
-      .waitFor({ ...WAIT, state: 'attached' });
-    await expect.poll(() => shell.getByText('Обновляем профиль...').count(), WAIT).toBe(0);
 
     for (const [index, [label, word]] of TABS.entries()) {
       const userLoadsBefore = userLoads();
@@ -74,7 +68,10 @@ describe('tab shell', () => {
       // services page has no counter.
       if (word === 'statuses') await expect.poll(() => statusLoads, WAIT).toBe(2);
       else if (word === 'profile') {
+        // Shown, it has its user at once, loaded while it was hidden, and loads it again.
+        expect(await shell.getByTestId('profile-name').textContent()).toContain('Лена');
         await expect.poll(userLoads, WAIT).toBe(userLoadsBefore + 1);
+        await expect.poll(() => shell.getByText('Обновляем профиль...').count(), WAIT).toBe(0);
       }
     }
     // The same shell throughout: choosing the shown tab again reloads it once more.
