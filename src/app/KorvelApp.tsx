@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
 import { AppTheme } from '../ui/theme/AppTheme';
+import '../ui/theme/AppBaseline.css';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost';
 import { appRouter, buildPage } from './appRouter';
 
@@ -13,7 +13,6 @@ export function KorvelApp() {
   }, []);
   return (
     <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
       <NavigatorHost navigator={navigator} snackBars={snackBars} renderPage={buildPage} />
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme, TypographyStyle } from '@mui/material/styles';
 import { AppDesign } from './AppDesign';
-import { BrandPalette, brandCssVariables } from './BrandPalette';
+import { BrandPalette } from './BrandPalette';
 
 // The Material 3 type scale by its own names, next to MUI's standard variants.
 interface TypeScale {
@@ -107,12 +107,6 @@ function createLightTheme(): Theme {
       overline: typeScale.labelSmall,
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          ':root': brandCssVariables,
-          '::selection': { backgroundColor: 'rgba(45, 156, 219, 0.2)' },
-        },
-      },
       MuiTypography: {
         defaultProps: { variantMapping: elementFor },
       },

@@ -1,4 +1,8 @@
-/** The brand's colours, named once: the theme and the screens take them from here. */
+/**
+ * The brand's colours, named once: the theme and the screens take them from here. The page's base
+ * style sheet (AppBaseline.css) repeats them as custom properties ("--brand-chat-grey" for
+ * `chatGrey`) for the views drawn with plain style sheets; its test keeps the two alike.
+ */
 export const BrandPalette = {
   /** The light screens' primary: buttons, links, the caret. */
   blue: '#2D9CDB',
@@ -29,14 +33,3 @@ export const BrandPalette = {
   /** The hairline between the rows of a list. */
   rowDivider: '#E9EEF1',
 } as const;
-
-/**
- * The palette as CSS custom properties on the page's root ("--brand-chat-grey" for `chatGrey`),
- * for the few views drawn with plain style sheets.
- */
-export const brandCssVariables: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(BrandPalette).map(([name, colour]) => [
-    `--brand-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`,
-    colour,
-  ]),
-);
