@@ -38,7 +38,8 @@ export interface IndexedDbSecureStorageOptions {
 
 interface Session {
   readonly db: IDBDatabase;
-  readonly key: CryptoKey;
+  /** Read from the open database while the first reads fetch their records. */
+  readonly key: Promise<CryptoKey>;
 }
 
 interface SealedValue {
@@ -83,7 +84,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-        session.key,
+        await session.key,
         encoder.encode(value),
       );
       const sealed: SealedValue = { iv, data };
@@ -104,18 +105,24 @@ export class IndexedDbSecureStorage implements SecureStorage {
 
   private async readSealed(key: string): Promise<string | undefined> {
     const session = await this.session();
-    const record = await getRecord(session.db, VALUES_STORE, key);
+    const [record, sessionKey] = await Promise.all([
+      getRecord(session.db, VALUES_STORE, key),
+      session.key,
+    ]);
     if (!isSealedValue(record)) return undefined;
     // The entry's name is authenticated too, so a record copied under another name fails.
     const clear = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
-      session.key,
+      sessionKey,
       record.data,
     );
     return new TextDecoder('utf-8', { fatal: true }).decode(clear);
   }
 
-  /** The open database and its key, opened once; a failed open is tried again next time. */
+  /**
+   * The open database and its key, opened once; a failed open, or a key that could not be read or
+   * made, is tried again next time.
+   */
   private session(): Promise<Session> {
     if (this.opening) return this.opening;
     const forget = (): void => {
@@ -135,12 +142,14 @@ export class IndexedDbSecureStorage implements SecureStorage {
       onLost();
     };
     db.onclose = onLost;
-    try {
-      return { db, key: await loadKey(db) };
-    } catch (error) {
+    // The key is not awaited here: a launch's first reads fetch their records alongside it,
+    // which saves the launch one round trip to the database before the session is known.
+    const key = loadKey(db);
+    key.catch(() => {
       db.close();
-      throw error;
-    }
+      onLost();
+    });
+    return { db, key };
   }
 }
 
