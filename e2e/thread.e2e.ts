@@ -104,6 +104,13 @@ describe('chat thread', () => {
     expect(pageRequests[0]).toBe('?limit=50');
     await expect.poll(() => borisMessages().then((m) => m.at(-1)?.status), WAIT).toBe('read');
     await screenshot(page, 'thread-newest-page');
+    // The title sits beside the avatar, in the bar's own spacing.
+    const gap = await page.evaluate(`(() => {
+      const title = document.querySelector('.korvel-page:not([hidden]) [data-thread-title]');
+      const avatar = title.parentElement.previousElementSibling;
+      return title.getBoundingClientRect().left - avatar.getBoundingClientRect().right;
+    })()`);
+    expect(gap).toBe(10);
 
     // Up to the top: the page before "Сообщение 21" comes in above without moving it.
     await settledAtEnd(page);

@@ -191,14 +191,15 @@ function TitleArea({
   readonly onTap: (() => void) | undefined;
   readonly children: ReactNode;
 }) {
+  // In px as strings: the button's `sx` would read bare numbers as theme spacing and radius units.
   const layout = {
     flex: '1 1 auto',
     minWidth: 0,
     display: 'flex',
     alignItems: 'center',
-    gap: 10,
+    gap: '10px',
     padding: '4px 6px',
-    borderRadius: 12,
+    borderRadius: '12px',
     justifyContent: 'flex-start',
     textAlign: 'left',
   } as const;
